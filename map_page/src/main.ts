@@ -1,0 +1,44 @@
+// The controller's entry: installs every command of the protocol table as a global function of the page.
+import { documentReady } from './bridge';
+import { cameraCommands } from './camera';
+import { disable, enable } from './gestures';
+import { locationCommands } from './location';
+import { markerCommands } from './markers';
+import { paintCommands } from './paint';
+import { type CommandName, commandNames, commands, type Handlers } from './protocol';
+import { initialize } from './start';
+import { state } from './state';
+
+const handlers: Handlers = {
+  initialize,
+  ...markerCommands,
+  ...paintCommands,
+  ...cameraCommands,
+  ...locationCommands,
+  enable,
+  disable,
+};
+
+function install(name: CommandName): void {
+  const run = handlers[name] as (...args: unknown[]) => void;
+  const read = commands[name].read as (raw: readonly unknown[]) => unknown[] | undefined;
+  (window as unknown as Record<string, unknown>)[name] = (...raw: unknown[]): void => {
+    // Before initialize nothing but initialize can run; an argument that does not fit does nothing.
+    if (name !== 'initialize' && !state.map) return;
+    const args = read(raw);
+    if (!args) return;
+    try {
+      run(...args);
+    } catch (e) {
+      // The host never receives an exception; the fault still shows as an uncaught page error.
+      setTimeout(() => {
+        throw e;
+      });
+    }
+  };
+}
+
+for (const name of commandNames) install(name);
+
+if (document.readyState === 'complete') documentReady();
+else window.addEventListener('load', documentReady);

@@ -1,0 +1,97 @@
+// Value readers for command arguments. Pure: they import nothing of the page.
+import type { CameraInput, GeoPoint, Identifier, Listing, MapStartOptions } from './types';
+
+/** Parses JSON text; anything that is not a string or does not parse gives undefined. */
+export function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isNumber(x: unknown): x is number {
+  return typeof x === 'number' && Number.isFinite(x);
+}
+
+export function isLatitude(x: unknown): x is number {
+  return isNumber(x) && x >= -90 && x <= 90;
+}
+
+/** A listing identifier: a non-zero finite number or a non-empty string, kept as given. */
+export function readIdentifier(x: unknown): Identifier | undefined {
+  if (typeof x === 'string') return x === '' ? undefined : x;
+  if (isNumber(x)) return x === 0 ? undefined : x;
+  return undefined;
+}
+
+/** A member count: a whole number of at least 1. */
+export function readCount(x: unknown): number | undefined {
+  return Number.isInteger(x) && (x as number) >= 1 ? (x as number) : undefined;
+}
+
+/** An optional number: absent or null read as 0, any other non-number refuses the call. */
+export function readPadding(x: unknown): number | undefined {
+  if (x === undefined || x === null) return 0;
+  return isNumber(x) ? x : undefined;
+}
+
+export function readGeoPoint(x: unknown): GeoPoint | undefined {
+  if (typeof x !== 'object' || x === null) return undefined;
+  const { latitude, longitude } = x as Record<string, unknown>;
+  return isLatitude(latitude) && isNumber(longitude) ? { latitude, longitude } : undefined;
+}
+
+export function readStartOptions(text: unknown): MapStartOptions | undefined {
+  const o = parseJson(text);
+  if (typeof o !== 'object' || o === null) return undefined;
+  const { latitude, longitude, zoom, maxZoom, minZoom } = o as Record<string, unknown>;
+  if (!isLatitude(latitude) || !isNumber(longitude) || !isNumber(zoom)) return undefined;
+  if (!isNumber(maxZoom) || !isNumber(minZoom) || minZoom > maxZoom) return undefined;
+  return { latitude, longitude, zoom, maxZoom, minZoom };
+}
+
+/**
+ * Listings of addMarkers: elements that are not [latitude, longitude, identifier] are skipped,
+ * so one bad listing never hides the others. A text that is not an array gives undefined.
+ */
+export function readListings(text: unknown): Listing[] | undefined {
+  const a = parseJson(text);
+  if (!Array.isArray(a)) return undefined;
+  const out: Listing[] = [];
+  for (const e of a) {
+    if (!Array.isArray(e) || e.length < 3) continue;
+    const id = readIdentifier(e[2]);
+    if (isLatitude(e[0]) && isNumber(e[1]) && id !== undefined) out.push([e[0], e[1], id]);
+  }
+  return out;
+}
+
+/** Vertices of drawPolygon: every element must be a [latitude, longitude] pair, or the whole call is refused. */
+export function readVertices(text: unknown): GeoPoint[] | undefined {
+  const a = parseJson(text);
+  if (!Array.isArray(a)) return undefined;
+  const out: GeoPoint[] = [];
+  for (const e of a) {
+    if (!Array.isArray(e) || e.length < 2 || !isLatitude(e[0]) || !isNumber(e[1])) return undefined;
+    out.push({ latitude: e[0], longitude: e[1] });
+  }
+  return out;
+}
+
+/** The CameraPosition of move: a valid centre is required; zoom is optional (absent or null keeps the zoom). */
+export function readCamera(text: unknown): CameraInput | undefined {
+  const o = parseJson(text);
+  if (typeof o !== 'object' || o === null) return undefined;
+  const { center, zoom } = o as Record<string, unknown>;
+  const c = readGeoPoint(center);
+  if (!c) return undefined;
+  if (zoom === undefined || zoom === null) return { center: c };
+  return isNumber(zoom) ? { center: c, zoom } : undefined;
+}
+
+/** Booleans are lenient: only true switches animation on. */
+export function readFlag(x: unknown): boolean {
+  return x === true;
+}

@@ -1,0 +1,35 @@
+// Start-up: initialize creates the map and everything that lives as long as the page.
+import { reportCamera, send } from './bridge';
+import { createLocationMarker } from './location';
+import { attachTouchStart, createMarkersLayer } from './markers';
+import { state } from './state';
+import type { MapStartOptions } from './types';
+
+declare const __TILE_URL__: string;
+declare const __TILE_ATTRIBUTION__: string;
+
+export function initialize(o: MapStartOptions): void {
+  // A second call finds the map in place and changes nothing.
+  if (state.map) return;
+  const map = L.map('map', {
+    center: [o.latitude, o.longitude],
+    zoom: o.zoom,
+    maxZoom: o.maxZoom,
+    minZoom: o.minZoom,
+    zoomControl: false,
+    attributionControl: __TILE_ATTRIBUTION__ !== '',
+  });
+  if (__TILE_URL__ !== '') {
+    // The tile layer's own limit is set high so that it never caps the host's zoom limits.
+    L.tileLayer(__TILE_URL__, { attribution: __TILE_ATTRIBUTION__, maxNativeZoom: 19, maxZoom: 30 }).addTo(
+      map,
+    );
+  }
+  state.map = map;
+  reportCamera();
+  map.on('move', reportCamera);
+  state.markersLayer = createMarkersLayer(map);
+  attachTouchStart();
+  send('mapReady');
+  createLocationMarker(map);
+}

@@ -1,0 +1,76 @@
+// Builds dist/: the map page, the chat page and the playground. Each part is written to a fresh folder
+// and moved into place whole, so a reader of dist/ never sees half a build.
+import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { buildChat } from './build-chat';
+import { buildPlayground } from './build-playground';
+import { loadSettings, type Settings } from './settings';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const dist = join(root, 'dist');
+
+/** Builds one part of dist/ in a fresh folder, then swaps it in for the old one. */
+export async function buildPart(name: string, write: (out: string) => Promise<void>): Promise<void> {
+  const tmp = join(root, `dist.tmp-${process.pid}-${name}`);
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  try {
+    await write(tmp);
+    mkdirSync(dist, { recursive: true });
+    const target = join(dist, name);
+    const old = `${target}.old-${process.pid}`;
+    if (existsSync(target)) renameSync(target, old);
+    renameSync(tmp, target);
+    rmSync(old, { recursive: true, force: true });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+export async function buildMapPage(settings: Settings, out: string): Promise<void> {
+  const page = join(root, 'map_page');
+  const leaflet = join(root, 'node_modules/leaflet/dist');
+  const cluster = join(root, 'node_modules/leaflet.markercluster/dist');
+  cpSync(join(page, 'index.html'), join(out, 'index.html'));
+  cpSync(join(page, 'res'), join(out, 'res'), { recursive: true });
+  cpSync(join(leaflet, 'leaflet.js'), join(out, 'leaflet.js'));
+  cpSync(join(leaflet, 'leaflet.css'), join(out, 'leaflet.css'));
+  cpSync(join(leaflet, 'images'), join(out, 'images'), { recursive: true });
+  cpSync(join(cluster, 'leaflet.markercluster-global.js'), join(out, 'leaflet.markercluster-global.js'));
+  await build({
+    entryPoints: [join(page, 'src/main.ts')],
+    outfile: join(out, 'index.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: {
+      __TILE_URL__: JSON.stringify(settings.tileUrl),
+      __TILE_ATTRIBUTION__: JSON.stringify(settings.tileAttribution),
+    },
+  });
+}
+
+export async function buildAll(settings: Settings = loadSettings()): Promise<void> {
+  await buildPart('map_page', (out) => buildMapPage(settings, out));
+  await buildPart('mivo', (out) => buildChat(settings, out));
+  await buildPart('playground', (out) => buildPlayground(settings, out));
+  writeFileSync(
+    join(dist, 'README.txt'),
+    'Built by npm run build. map_page/ and mivo/ are what the app bundles.\n',
+  );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildAll().then(
+    () => console.log(`Built ${dist}`),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}

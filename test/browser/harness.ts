@@ -1,0 +1,237 @@
+// Browser-test harness: serves dist/ on loopback, loads a page under a fake host that records every
+// bridge call with its exact arguments, and drives real touches through the DevTools protocol.
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import { type CommandName, type EventName, events } from '../../map_page/src/protocol';
+import type { MapStartOptions } from '../../map_page/src/types';
+import { createStaticServer, listen } from '../../scripts/serve';
+
+export { expect };
+
+/** One recorded call of a host method. */
+export interface HostCall {
+  host: 'Bridge' | 'DocumentBridge';
+  name: string;
+  args: unknown[];
+}
+
+export const START: MapStartOptions = {
+  latitude: 55.75,
+  longitude: 37.62,
+  zoom: 12,
+  maxZoom: 18,
+  minZoom: 3,
+};
+
+/** Installs Bridge and DocumentBridge before any page script runs; also keeps a handle on the map. */
+function fakeHost(spec: Record<string, { host: string }>): void {
+  const w = window as unknown as Record<string, unknown>;
+  const calls: unknown[] = [];
+  w.__hostCalls = calls;
+  const objects: Record<string, Record<string, unknown>> = { Bridge: {}, DocumentBridge: {} };
+  for (const [name, { host }] of Object.entries(spec)) {
+    objects[host][name] = (...args: unknown[]) => {
+      calls.push({ host, name, args, t: performance.now() });
+    };
+  }
+  w.Bridge = objects.Bridge;
+  w.DocumentBridge = objects.DocumentBridge;
+  // The framework's own init hook gives tests the map for coordinate conversion and inspection.
+  let leaflet: unknown;
+  Object.defineProperty(window, 'L', {
+    configurable: true,
+    get: () => leaflet,
+    set(v: { Map?: { addInitHook(f: () => void): void } }) {
+      leaflet = v;
+      v?.Map?.addInitHook(function (this: unknown) {
+        w.__map = this;
+      });
+    },
+  });
+}
+
+export function isLoopback(url: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return (
+      hostname === '127.0.0.1' ||
+      hostname === 'localhost' ||
+      hostname === '[::1]' ||
+      hostname.startsWith('127.')
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Real touches through Input.dispatchTouchEvent; each finger has an id and a page position. */
+export class Touch {
+  private active = new Map<number, { x: number; y: number }>();
+  constructor(private cdp: CDPSession) {}
+
+  private points() {
+    return [...this.active].map(([id, p]) => ({ id, x: p.x, y: p.y, radiusX: 1, radiusY: 1, force: 1 }));
+  }
+
+  async down(x: number, y: number, id = 0): Promise<void> {
+    this.active.set(id, { x, y });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() });
+  }
+
+  async move(x: number, y: number, id = 0): Promise<void> {
+    this.active.set(id, { x, y });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
+  }
+
+  /** Lifts one finger: Chromium takes the lifted points in touchEnd, not the ones that stay. */
+  async up(id = 0): Promise<void> {
+    const p = this.active.get(id);
+    if (!p) throw new Error(`Finger ${id} is not down.`);
+    this.active.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [{ id, x: p.x, y: p.y, radiusX: 1, radiusY: 1, force: 1 }],
+    });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.down(x, y);
+    await this.up();
+  }
+
+  /** A one-finger drag in equal steps. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+    await this.down(from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    }
+    await this.up();
+  }
+}
+
+/** The map page under the fake host. */
+export class MapPage {
+  constructor(
+    readonly page: Page,
+    readonly touch: Touch,
+    readonly baseURL: string,
+  ) {}
+
+  /** Loads the page and waits for documentReady; with options, also calls initialize. */
+  async open(options: MapStartOptions | null = START): Promise<void> {
+    await this.page.goto(`${this.baseURL}/map_page/index.html`);
+    await this.page.waitForFunction(() =>
+      ((window as unknown as { __hostCalls: HostCall[] }).__hostCalls ?? []).some(
+        (c) => c.name === 'documentReady',
+      ),
+    );
+    if (options) await this.command('initialize', JSON.stringify(options));
+  }
+
+  async command(name: CommandName, ...args: unknown[]): Promise<void> {
+    await this.page.evaluate(
+      ([n, a]) =>
+        (window as unknown as Record<string, (...x: unknown[]) => void>)[n as string](...(a as unknown[])),
+      [name, args] as const,
+    );
+  }
+
+  /** Every host call so far, in order, arguments exactly as received. */
+  async calls(): Promise<HostCall[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __hostCalls: (HostCall & { t: number })[] }).__hostCalls.map(
+        ({ host, name, args }) => ({
+          host,
+          name,
+          args,
+        }),
+      ),
+    );
+  }
+
+  /** Calls other than camera reports, for tests that look at what the user's actions sent. */
+  async events(): Promise<HostCall[]> {
+    return (await this.calls()).filter((c) => c.name !== 'cameraPositionChanged');
+  }
+
+  async names(): Promise<string[]> {
+    return (await this.calls()).map((c) => c.name);
+  }
+
+  async clearCalls(): Promise<void> {
+    await this.page.evaluate(() => {
+      (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
+    });
+  }
+
+  /** Waits until no camera report has arrived for a while (animations over). */
+  async settle(quietMs = 400): Promise<void> {
+    let last = -1;
+    for (;;) {
+      const n = await this.page.evaluate(
+        () => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length,
+      );
+      if (n === last) return;
+      last = n;
+      await this.page.waitForTimeout(quietMs);
+    }
+  }
+
+  /** Runs a function with the page's map (the framework's map object). */
+  async withMap<R, A = undefined>(fn: (map: L.Map, arg: A) => R, arg?: A): Promise<R> {
+    return this.page.evaluate(
+      ([src, a]) => {
+        const f = new Function(`return (${src})`)() as (m: unknown, a: unknown) => R;
+        return f((window as unknown as { __map: unknown }).__map, a);
+      },
+      [fn.toString(), arg] as const,
+    ) as Promise<R>;
+  }
+
+  /** The page pixel of a geographic position, and back. */
+  async pointOf(latitude: number, longitude: number): Promise<{ x: number; y: number }> {
+    return this.withMap((map, p) => map.latLngToContainerPoint([p.latitude, p.longitude]), {
+      latitude,
+      longitude,
+    });
+  }
+
+  async latLngOf(x: number, y: number): Promise<{ latitude: number; longitude: number }> {
+    return this.withMap(
+      (map, p) => {
+        const ll = map.containerPointToLatLng([p.x, p.y]);
+        return { latitude: ll.lat, longitude: ll.lng };
+      },
+      { x, y },
+    );
+  }
+}
+
+export const eventSpec: Record<EventName, { host: string }> = events;
+
+export const test = base.extend<{ mapPage: MapPage }, { server: { baseURL: string; root: string } }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+    async ({}, use) => {
+      const root = fileURLToPath(new URL('../../dist', import.meta.url));
+      const server: Server = createStaticServer(root);
+      const port = await listen(server, 0);
+      await use({ baseURL: `http://127.0.0.1:${port}`, root });
+      server.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ context }, use) => {
+    await context.route('**/*', (route) =>
+      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
+  mapPage: async ({ page, server }, use) => {
+    await page.addInitScript(fakeHost, eventSpec);
+    const cdp = await page.context().newCDPSession(page);
+    await use(new MapPage(page, new Touch(cdp), server.baseURL));
+  },
+});
