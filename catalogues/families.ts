@@ -1,0 +1,4 @@
+// Every catalogue family the check and the city view know. Each family adds its import and entry here.
+import type { Family } from './family';
+
+export const families: Family[] = [];
