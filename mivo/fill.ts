@@ -1,0 +1,204 @@
+// The host-side filler of the chat page template: the reference that the native host follows. Every
+// value is checked against its form before anything is replaced, because the values land inside a
+// script (in quotes, or bare for the city) and inside the body's style attribute.
+
+/** The host's values for the eight placeholders, as text. */
+export interface ChatValues {
+  /** The page's background colour as six hexadecimal digits (RRGGBB), without "#". */
+  backgroundColor: string;
+  /** The scheme of the widget script address with its colon: "http:" or "https:". */
+  scheme: string;
+  /** The host name of the server that serves the widget script, with ":" and a port if needed. */
+  scriptHost: string;
+  /** The chat server's host name. */
+  host: string;
+  /** The chat server's port, decimal digits. */
+  port: string;
+  /** The protocol the widget is to use for its connection, one word. */
+  protocol: string;
+  /** The access token for the chat server. */
+  token: string;
+  /** The city identifier, decimal digits. */
+  cityId: string;
+}
+
+export type ChatValueName = keyof ChatValues;
+
+/** One placeholder, the value that replaces it and the rule that value must meet. */
+export interface PlaceholderRule {
+  placeholder: string;
+  /** The rule as the end of a sentence: "must be …". */
+  rule: string;
+  /** Whether the value may be shown in an error message (the token is a secret). */
+  secret: boolean;
+  accepts(value: string): boolean;
+}
+
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
+
+function isHostName(value: string): boolean {
+  return value.length <= 253 && HOST_NAME.test(value);
+}
+
+function isPort(value: string): boolean {
+  return /^[1-9][0-9]{0,4}$/.test(value) && Number(value) <= 65535;
+}
+
+/** Quotes, backslashes, "<", ">", and every control or line-break character (C0, DEL, C1, U+2028, U+2029). */
+function forbiddenTokenCharacter(value: string): string | undefined {
+  for (const c of value) {
+    const code = c.codePointAt(0) ?? 0;
+    if (
+      c === "'" ||
+      c === '"' ||
+      c === '\\' ||
+      c === '<' ||
+      c === '>' ||
+      code < 0x20 ||
+      (code >= 0x7f && code <= 0x9f) ||
+      code === 0x2028 ||
+      code === 0x2029
+    ) {
+      return c;
+    }
+  }
+  return undefined;
+}
+
+export const PLACEHOLDER_RULES: Record<ChatValueName, PlaceholderRule> = {
+  backgroundColor: {
+    placeholder: 'WEBVIEW_BACKGROUND_COLOR_KEY',
+    rule: 'must be exactly six hexadecimal digits (RRGGBB) without "#"',
+    secret: false,
+    accepts: (v) => /^[0-9A-Fa-f]{6}$/.test(v),
+  },
+  scheme: {
+    placeholder: 'WEBVIEW_INTERNET_PROTOCOL_KEY',
+    rule: 'must be "http:" or "https:"',
+    secret: false,
+    accepts: (v) => v === 'http:' || v === 'https:',
+  },
+  scriptHost: {
+    placeholder: 'WEBVIEW_SCRIPT_HOST_KEY',
+    rule: 'must be a host name, optionally followed by ":" and a port from 1 to 65535',
+    secret: false,
+    accepts: (v) => {
+      const colon = v.indexOf(':');
+      return colon < 0 ? isHostName(v) : isHostName(v.slice(0, colon)) && isPort(v.slice(colon + 1));
+    },
+  },
+  host: {
+    placeholder: 'WEBVIEW_HOST_KEY',
+    rule: 'must be a host name (letters, digits and "-" in dot-separated labels)',
+    secret: false,
+    accepts: isHostName,
+  },
+  port: {
+    placeholder: 'WEBVIEW_PORT_KEY',
+    rule: 'must be decimal digits for a port from 1 to 65535, without a leading zero',
+    secret: false,
+    accepts: isPort,
+  },
+  protocol: {
+    placeholder: 'WEBVIEW_PROTOCOL_KEY',
+    rule: 'must be one word of letters, digits, "_" or "-"',
+    secret: false,
+    accepts: (v) => /^[A-Za-z0-9_-]+$/.test(v),
+  },
+  token: {
+    placeholder: 'WEBVIEW_TOKEN_KEY',
+    rule: 'must hold no quotes, backslashes, line breaks, "<", ">" or other control characters',
+    secret: true,
+    accepts: (v) => forbiddenTokenCharacter(v) === undefined,
+  },
+  cityId: {
+    placeholder: 'WEBVIEW_CITY_ID_KEY',
+    rule: 'must be decimal digits without a leading zero, at most 9007199254740991',
+    secret: false,
+    accepts: (v) => /^(?:0|[1-9][0-9]*)$/.test(v) && Number.isSafeInteger(Number(v)),
+  },
+};
+
+export const VALUE_NAMES = Object.keys(PLACEHOLDER_RULES) as ChatValueName[];
+
+export const PLACEHOLDERS: readonly string[] = VALUE_NAMES.map((name) => PLACEHOLDER_RULES[name].placeholder);
+
+/** One value or template fault found by the filler. */
+export interface FillProblem {
+  placeholder: string;
+  message: string;
+}
+
+/** Thrown by fillChatTemplate; the message holds one sentence per problem. */
+export class ChatFillError extends Error {
+  constructor(readonly problems: FillProblem[]) {
+    super(problems.map((p) => p.message).join(' '));
+    this.name = 'ChatFillError';
+  }
+}
+
+function describeCharacter(c: string): string {
+  const code = c.codePointAt(0) ?? 0;
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029
+    ? `U+${code.toString(16).toUpperCase().padStart(4, '0')}`
+    : JSON.stringify(c);
+}
+
+function valueProblem(name: ChatValueName, value: unknown): FillProblem | undefined {
+  const { placeholder, rule, secret, accepts } = PLACEHOLDER_RULES[name];
+  if (typeof value !== 'string') {
+    return {
+      placeholder,
+      message: `The value for ${placeholder} (${name}) must be a text; it is ${value === undefined ? 'missing' : `a ${value === null ? 'null' : typeof value}`}.`,
+    };
+  }
+  if (accepts(value)) return undefined;
+  let shown: string;
+  if (!secret) shown = `it is ${JSON.stringify(value)}`;
+  else {
+    const bad = forbiddenTokenCharacter(value) ?? '';
+    shown = `it holds ${describeCharacter(bad)} at position ${value.indexOf(bad)}`;
+  }
+  return { placeholder, message: `The value for ${placeholder} (${name}) ${rule}; ${shown}.` };
+}
+
+/** The faults in a template: each placeholder must stand exactly once. */
+export function templateProblems(template: string): FillProblem[] {
+  const problems: FillProblem[] = [];
+  for (const placeholder of PLACEHOLDERS) {
+    const count = template.split(placeholder).length - 1;
+    if (count !== 1) {
+      problems.push({
+        placeholder,
+        message: `The chat template must hold the placeholder ${placeholder} exactly once; it holds it ${count} times.`,
+      });
+    }
+  }
+  return problems;
+}
+
+/** The faults in a set of values, one per failing value, in placeholder order. */
+export function valueProblems(values: ChatValues): FillProblem[] {
+  const record = (values ?? {}) as unknown as Record<string, unknown>;
+  return VALUE_NAMES.map((name) => valueProblem(name, record[name])).filter(
+    (p): p is FillProblem => p !== undefined,
+  );
+}
+
+/**
+ * Replaces the eight placeholders with the host's values. Throws a ChatFillError, and replaces
+ * nothing, when the template does not hold each placeholder exactly once or any value fails its rule.
+ * All replacements happen in one pass over the template, so a value that happens to spell a
+ * placeholder name (a token may) is never replaced again.
+ */
+export function fillChatTemplate(template: string, values: ChatValues): string {
+  const problems = [...templateProblems(template), ...valueProblems(values)];
+  if (problems.length > 0) throw new ChatFillError(problems);
+  const byPlaceholder = new Map<string, string>(
+    VALUE_NAMES.map((name) => [PLACEHOLDER_RULES[name].placeholder, values[name]]),
+  );
+  // Longer names first, so that no name could ever match inside a longer one.
+  const names = [...PLACEHOLDERS].sort((a, b) => b.length - a.length);
+  return template.replace(new RegExp(names.join('|'), 'g'), (found) => byPlaceholder.get(found) ?? found);
+}
