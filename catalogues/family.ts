@@ -6,6 +6,8 @@ export interface LoadedFile {
   name: string;
   json: unknown;
   report: Report;
+  /** The file's text, when it decoded: for what JSON.parse does not keep (member order, repeats). */
+  text?: string;
 }
 
 /** The files of one folder, by file name ("cities.json"). */
@@ -22,4 +24,10 @@ export interface Family {
   check(set: LoadedSet): Map<string, number>;
   /** What this family adds to `catalogues city N`: named sections of plain JSON. */
   city?(set: LoadedSet, cityId: number): Record<string, unknown>;
+}
+
+/** The file of that name when it is present and parsed; else undefined. */
+export function parsedFile(set: LoadedSet, name: string): LoadedFile | undefined {
+  const file = set.get(name);
+  return file && file.json !== undefined ? file : undefined;
 }

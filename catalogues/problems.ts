@@ -44,14 +44,22 @@ export class CatalogueError extends Error {
   }
 }
 
-/** Collects problems of one file; readers that must stop throw the first error instead. */
+/**
+ * Collects problems of one file; readers that must stop throw the first error instead. A report made
+ * with `throwOnError` throws a CatalogueError on its first error (warnings and info are still kept).
+ */
 export class Report {
   readonly problems: Problem[] = [];
 
-  constructor(readonly file: string) {}
+  constructor(
+    readonly file: string,
+    readonly throwOnError = false,
+  ) {}
 
   add(severity: Severity, code: string, path: string, expected: string, found: unknown): void {
-    this.problems.push({ code, severity, file: this.file, path, expected, found: describe(found) });
+    const problem: Problem = { code, severity, file: this.file, path, expected, found: describe(found) };
+    if (severity === 'error' && this.throwOnError) throw new CatalogueError(problem);
+    this.problems.push(problem);
   }
 
   error(code: string, path: string, expected: string, found: unknown): void {
@@ -67,6 +75,16 @@ export class Report {
   }
 
   get errors(): number {
-    return this.problems.filter((p) => p.severity === 'error').length;
+    return this.count('error');
+  }
+
+  get warnings(): number {
+    return this.count('warning');
+  }
+
+  count(severity: Severity): number {
+    let n = 0;
+    for (const p of this.problems) if (p.severity === severity) n++;
+    return n;
   }
 }
