@@ -1,6 +1,11 @@
 // The page state, in one place. Only this module holds mutable page state.
 import type { MarkerClusterGroup } from 'leaflet';
-import type { SelectedCluster } from './types';
+import type { GeoPoint, SelectedCluster } from './types';
+
+/** A search-area vertex: the coordinates the hull reads, with the framework position drawn for it. */
+export interface PaintVertex extends GeoPoint {
+  latLng: L.LatLng;
+}
 
 export interface PageState {
   map?: L.Map;
@@ -11,6 +16,8 @@ export interface PageState {
   /** Whether collapse reports of the plug-in are forwarded to the host. */
   forwardingUnspiderfied: boolean;
   paintLayer?: L.Polyline;
+  /** The vertices of paintLayer, in its order; present exactly while paintLayer is. */
+  paintVertices?: PaintVertex[];
   locationMarker?: L.Marker;
   accuracyLocationCircle?: L.Circle;
   /** The timer of the glide under way, if any. */
