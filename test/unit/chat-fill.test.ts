@@ -1,6 +1,7 @@
 import { createContext, runInContext } from 'node:vm';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { demoChatPage, WIDGET_PATH } from '../../mivo/demo';
 import {
   ChatFillError,
   type ChatValueName,
@@ -340,5 +341,25 @@ describe('values that plain replacement would write into the page', () => {
     const values: ChatValues = { ...GOOD, ...change };
     expect(runsAsMeant(rawFill(values), values)).toBe(false);
     expect(() => fillChatTemplate(TEMPLATE, values)).toThrow(ChatFillError);
+  });
+});
+
+describe('the demo page', () => {
+  test('is filled with the demo values and loads the widget and tag script from where it is told', () => {
+    const page = demoChatPage(SETTINGS, {
+      scriptHost: '127.0.0.1:8080',
+      tagScriptUrl: 'http://127.0.0.1:8080/t.js',
+    });
+    expect(page).not.toMatch(/WEBVIEW_[A-Z_]+_KEY/);
+    const { queued, inserted } = runPage(page);
+    expect(queued.map((e) => e[0])).toEqual(['setYMetric', 'setDomen', 'connect', 'mount']);
+    expect(inserted.map((s) => s.src)).toEqual([
+      'http://127.0.0.1:8080/t.js',
+      `http://127.0.0.1:8080${WIDGET_PATH}`,
+    ]);
+  });
+
+  test('refuses a script host that is not a host name', () => {
+    expect(() => demoChatPage(SETTINGS, { scriptHost: 'x.test/<b>' })).toThrow('WEBVIEW_SCRIPT_HOST_KEY');
   });
 });

@@ -1,0 +1,229 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { Page } from '@playwright/test';
+import { STANDIN_TAG_FILE, STANDIN_WIDGET_FILE, WIDGET_PATH } from '../../mivo/demo';
+import { type ChatValues, fillChatTemplate, PLACEHOLDER_RULES, VALUE_NAMES } from '../../mivo/fill';
+import { chatTemplate } from '../../mivo/template';
+import { listen } from '../../scripts/serve';
+import { test as base, expect } from './harness';
+
+const COUNTER = '48151623';
+
+/** A loopback server for the chat page: the stand-in widget and tag script, and pages that tests put up. */
+interface ChatServer {
+  origin: string;
+  /** "127.0.0.1:port", the script host of the pages. */
+  host: string;
+  /** Puts a page up and returns its address. */
+  put(html: string): string;
+}
+
+const test = base.extend<{ chat: ChatServer }, { chatServer: ChatServer }>({
+  chatServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+    async ({}, use) => {
+      const pages = new Map<string, string>();
+      const files: Record<string, string> = {
+        [WIDGET_PATH]: readFileSync(STANDIN_WIDGET_FILE, 'utf8'),
+        '/tag.js': readFileSync(STANDIN_TAG_FILE, 'utf8'),
+      };
+      const server: Server = createServer((req, res) => {
+        const path = (req.url ?? '/').split('?')[0];
+        const page = pages.get(path);
+        const script = files[path];
+        if (page !== undefined) {
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+          res.end(page);
+        } else if (script !== undefined) {
+          res.writeHead(200, {
+            'content-type': 'text/javascript; charset=utf-8',
+            'cache-control': 'no-store',
+          });
+          res.end(script);
+        } else {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('Not found\n');
+        }
+      });
+      const port = await listen(server, 0);
+      const origin = `http://127.0.0.1:${port}`;
+      await use({
+        origin,
+        host: `127.0.0.1:${port}`,
+        put(html) {
+          const path = `/chat-${pages.size}.html`;
+          pages.set(path, html);
+          return `${origin}${path}`;
+        },
+      });
+      server.close();
+    },
+    { scope: 'worker' },
+  ],
+  chat: async ({ chatServer }, use) => use(chatServer),
+});
+
+function values(chat: ChatServer, change: Partial<ChatValues> = {}): ChatValues {
+  return {
+    backgroundColor: '1A2B3C',
+    scheme: 'http:',
+    scriptHost: chat.host,
+    host: 'chat.example.com',
+    port: '8443',
+    protocol: 'wss',
+    token: 'tok-en.123_ABC',
+    cityId: '3112',
+    ...change,
+  };
+}
+
+function template(chat: ChatServer, tagPath = '/tag.js'): string {
+  return chatTemplate({ counterId: COUNTER, tagScriptUrl: `${chat.origin}${tagPath}` });
+}
+
+/** What the stand-in widget found in mivoDL when it started. */
+async function widgetFound(page: Page): Promise<unknown[][]> {
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __mivoFound?: string }).__mivoFound === 'string',
+  );
+  return JSON.parse(await page.evaluate(() => (window as unknown as { __mivoFound: string }).__mivoFound));
+}
+
+test.describe('chat page', () => {
+  test('the widget finds the four commands in order, with their types', async ({ page, chat }) => {
+    const given = values(chat);
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.goto(chat.put(fillChatTemplate(template(chat), given)));
+    const found = await widgetFound(page);
+
+    expect(found).toEqual([
+      ['setYMetric', Number(COUNTER)],
+      ['setDomen', `http://${chat.host}${WIDGET_PATH}`],
+      [
+        'connect',
+        {
+          host: 'chat.example.com',
+          port: '8443',
+          protocol: 'wss',
+          token: 'tok-en.123_ABC',
+          tokenType: 2,
+          cityId: 3112,
+        },
+      ],
+      ['mount', 'mivo-root'],
+    ]);
+    const options = found[2][1] as Record<string, unknown>;
+    expect(Object.keys(options)).toEqual(['host', 'port', 'protocol', 'token', 'tokenType', 'cityId']);
+    expect(typeof found[0][1]).toBe('number');
+    expect(typeof options.port).toBe('string');
+    expect(typeof options.cityId).toBe('number');
+    expect(await page.evaluate('YM_ID')).toBe(found[0][1]);
+    expect(await page.evaluate('src')).toBe(found[1][1]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the body has no margin and the given background; the widget mounts into the last element', async ({
+    page,
+    chat,
+  }) => {
+    await page.goto(chat.put(fillChatTemplate(template(chat), values(chat, { backgroundColor: 'fe8001' }))));
+    await widgetFound(page);
+    const look = await page.evaluate(() => {
+      const style = getComputedStyle(document.body);
+      return {
+        margin: style.margin,
+        background: style.backgroundColor,
+        last: document.body.lastElementChild?.id,
+        scripts: [...document.scripts].map((s) => ({ src: s.getAttribute('src'), async: s.async })),
+      };
+    });
+    expect(look.margin).toBe('0px');
+    expect(look.background).toBe('rgb(254, 128, 1)');
+    expect(look.last).toBe('mivo-root');
+    // The widget script went in before the tag script, which went in before the page's own two.
+    expect(look.scripts.map((s) => s.src)).toEqual([
+      `http://${chat.host}${WIDGET_PATH}`,
+      `${chat.origin}/tag.js`,
+      null,
+      null,
+    ]);
+    expect(look.scripts.slice(0, 2).every((s) => s.async)).toBe(true);
+    await expect(page.locator('#mivo-root li')).toHaveCount(4);
+    await page.waitForFunction(
+      () => (window as unknown as { __tagFound?: unknown }).__tagFound !== undefined,
+    );
+  });
+
+  test('an earlier mivoDL keeps its entries, an earlier mivo is replaced, an earlier ym stays', async ({
+    page,
+    chat,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.mivoDL = [['earlier', 1]];
+      w.mivo = function earlierMivo() {
+        w.earlierMivoCalled = true;
+      };
+      w.__earlierMivo = w.mivo;
+      w.ym = function earlierYm() {};
+      w.__earlierYm = w.ym;
+    });
+    await page.goto(chat.put(fillChatTemplate(template(chat), values(chat))));
+    const found = await widgetFound(page);
+    expect(found.map((e) => e[0])).toEqual(['earlier', 'setYMetric', 'setDomen', 'connect', 'mount']);
+    expect(found[0]).toEqual(['earlier', 1]);
+    const state = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return {
+        replaced: w.mivo !== w.__earlierMivo,
+        called: w.earlierMivoCalled === true,
+        ymKept: w.ym === w.__earlierYm,
+        loadTime: typeof (w.ym as { l?: unknown }).l,
+      };
+    });
+    expect(state).toEqual({ replaced: true, called: false, ymKept: true, loadTime: 'number' });
+  });
+
+  for (const [failure, tagPath, abort] of [
+    ['is not found', '/no-such-tag.js', false],
+    ['cannot be fetched', '/tag.js', true],
+  ] as const) {
+    test(`the chat works when the tag script ${failure}`, async ({ page, chat }) => {
+      if (abort) await page.route('**/tag.js', (route) => route.abort('connectionrefused'));
+      const tagRequest = page.waitForRequest((r) => r.url().endsWith(tagPath));
+      await page.goto(chat.put(fillChatTemplate(template(chat, tagPath), values(chat))));
+      await tagRequest;
+      const found = await widgetFound(page);
+      expect(found.map((e) => e[0])).toEqual(['setYMetric', 'setDomen', 'connect', 'mount']);
+      await expect(page.locator('#mivo-root li')).toHaveCount(4);
+      expect(
+        await page.evaluate(() => (window as unknown as { __tagFound?: unknown }).__tagFound),
+      ).toBeUndefined();
+    });
+  }
+
+  test('with the city identifier left unreplaced, only setYMetric and setDomen are queued, and the widget is still requested', async ({
+    page,
+    chat,
+  }) => {
+    // What a host doing plain replacement would load when it skipped the city.
+    let raw = template(chat);
+    const given = values(chat);
+    for (const name of VALUE_NAMES) {
+      if (name !== 'cityId') raw = raw.replace(PLACEHOLDER_RULES[name].placeholder, () => given[name]);
+    }
+    expect(raw).toContain('cityId: WEBVIEW_CITY_ID_KEY');
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const widgetRequest = page.waitForRequest((r) => new URL(r.url()).pathname === WIDGET_PATH);
+    await page.goto(chat.put(raw));
+    await widgetRequest;
+    const found = await widgetFound(page);
+    expect(found).toEqual([
+      ['setYMetric', Number(COUNTER)],
+      ['setDomen', `http://${chat.host}${WIDGET_PATH}`],
+    ]);
+    expect(errors.map((e) => e.message)).toEqual([expect.stringContaining('WEBVIEW_CITY_ID_KEY')]);
+  });
+});
