@@ -3,11 +3,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formsSamples } from './forms';
+import { rulesSamples } from './rules';
 
 /** A generator gives file name ("cities.json") → file text. */
 export type Generator = () => Record<string, string>;
 
-const generators: Generator[] = [];
+const generators: Generator[] = [rulesSamples, formsSamples];
 
 const raw = fileURLToPath(new URL('../../raw', import.meta.url));
 mkdirSync(raw, { recursive: true });

@@ -1,0 +1,274 @@
+// Sample search rules: per-city filter visibility, per-city denied actions and the cottage-settlement
+// parameters. Compact JSON as the service sends it.
+import { sampleCityIds } from './city-ids';
+import { Rng } from './rng';
+
+const FILTER_KEYS = [
+  'street_flats',
+  'street_cottages',
+  'street_offices',
+  'house_flats',
+  'house_cottages',
+  'house_offices',
+  'class_flats',
+  'class_cottages',
+  'class_offices',
+  'class_garages',
+  'class_jk',
+  'action_sale',
+  'action_lease',
+  'action_buy',
+  'action_rent',
+] as const;
+
+/** The usual profile: everything shown but the house option of cottages. */
+const USUAL_HIDDEN = ['house_cottages'];
+/** The one city of the first block that keeps only flats and the deal types. */
+const NARROW_HIDDEN = [
+  'street_cottages',
+  'house_cottages',
+  'house_offices',
+  'class_cottages',
+  'class_offices',
+  'class_garages',
+  'class_jk',
+];
+/** Further profiles among the later records. */
+const LATER_HIDDEN = [
+  USUAL_HIDDEN,
+  USUAL_HIDDEN,
+  USUAL_HIDDEN,
+  USUAL_HIDDEN,
+  USUAL_HIDDEN,
+  USUAL_HIDDEN,
+  [],
+  ['house_cottages', 'class_jk'],
+  ['house_cottages', 'action_lease', 'action_rent'],
+  NARROW_HIDDEN,
+];
+
+const FIRST_BLOCK = 213;
+const FILTER_BYTES = 690_000;
+const DENIED_BYTES = 1_350_000;
+
+function service(data: unknown): string {
+  return JSON.stringify({ success: true, status: 200, data });
+}
+
+function visibility(cityId: number, hidden: readonly string[]): Record<string, string> {
+  const record: Record<string, string> = { city_id: String(cityId) };
+  for (const key of FILTER_KEYS) record[key] = hidden.includes(key) ? '0' : '1';
+  return record;
+}
+
+/** The first block's cities: 213 numbers from 48 to 697 that the other sample files mostly leave alone. */
+function firstBlockCities(rng: Rng): number[] {
+  const ids = new Set<number>([48, 697]);
+  while (ids.size < FIRST_BLOCK) ids.add(rng.int(49, 696));
+  return [...ids].sort((a, b) => a - b);
+}
+
+function filterFile(rng: Rng, firstBlock: readonly number[]): string {
+  const narrow = firstBlock[rng.int(20, FIRST_BLOCK - 20)];
+  const records = firstBlock.map((id) => visibility(id, id === narrow ? NARROW_HIDDEN : USUAL_HIDDEN));
+  // Later records: the sample cities above the first block, then numbers past them, until the file has its size.
+  const later = sampleCityIds().filter((id) => id > 697);
+  let next = later[later.length - 1];
+  let size = service(records).length;
+  for (let i = 0; size < FILTER_BYTES; i++) {
+    if (i >= later.length) next += rng.int(1, 3);
+    const id = i < later.length ? later[i] : next;
+    const record = visibility(id, rng.pick(LATER_HIDDEN));
+    records.push(record);
+    size += JSON.stringify(record).length + 1;
+  }
+  return service(records);
+}
+
+/** Action words with their rule counts among the first 529 rules. */
+const DENIED_WORDS: ReadonlyArray<readonly [string, number]> = [
+  ['garage', 100],
+  ['counter_deal', 93],
+  ['JK', 80],
+  ['rent', 75],
+  ['lease', 75],
+  ['kommercheskaya', 28],
+  ['realtors_not_pe', 23],
+  ['mortgage', 15],
+  ['mortgage_online', 15],
+  ['city', 8],
+  ['display_cost_of_services', 6],
+  ['zagorodka', 5],
+  ['valuation_flat', 5],
+  ['display_street_and_num_house_second', 1],
+];
+const FIRST_CITIES = 178;
+const MOST_RULES = 8;
+
+/** Word sets for the first 178 cities: counts as listed, 1 to 8 words each, rent and lease mostly paired. */
+function firstWordSets(rng: Rng): string[][] {
+  const sets: string[][] = Array.from({ length: FIRST_CITIES }, () => []);
+  const order = rng.shuffle([...sets.keys()]);
+  // 73 cities deny both rent and lease, 2 only rent, 2 only lease.
+  for (let i = 0; i < 77; i++) {
+    const set = sets[order[i]];
+    if (i < 75) set.push('rent');
+    if (i < 73 || i >= 75) set.push('lease');
+  }
+  for (const [word, count] of DENIED_WORDS) {
+    if (word === 'rent' || word === 'lease') continue;
+    const candidates = rng.shuffle([...sets.keys()]);
+    // Cities still without a rule come first, so every city ends with at least one.
+    candidates.sort((a, b) => Math.min(sets[a].length, 1) - Math.min(sets[b].length, 1));
+    let placed = 0;
+    for (const c of candidates) {
+      if (placed === count) break;
+      if (sets[c].length >= MOST_RULES - 1) continue;
+      sets[c].push(word);
+      placed++;
+    }
+  }
+  // One city gets the full eight: move words from others to the fullest city.
+  const full = sets.reduce((best, set, i) => (set.length > sets[best].length ? i : best), 0);
+  for (const donor of rng.shuffle([...sets.keys()])) {
+    if (sets[full].length >= MOST_RULES) break;
+    if (donor === full || sets[donor].length < 2) continue;
+    const word = sets[donor].find((w) => w !== 'rent' && w !== 'lease' && !sets[full].includes(w));
+    if (!word) continue;
+    sets[donor].splice(sets[donor].indexOf(word), 1);
+    sets[full].push(word);
+  }
+  return sets;
+}
+
+/** `count` different words, the common ones more likely, as in the first block. */
+function weightedPick(rng: Rng, count: number): string[] {
+  const pool = DENIED_WORDS.map(([word, n]) => ({ word, weight: n + 10 }));
+  const chosen: string[] = [];
+  while (chosen.length < count && pool.length > 0) {
+    let r = rng.next() * pool.reduce((s, p) => s + p.weight, 0);
+    let i = 0;
+    while (r >= pool[i].weight && i < pool.length - 1) r -= pool[i++].weight;
+    chosen.push(pool[i].word);
+    pool.splice(i, 1);
+  }
+  return chosen;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A service time stamp: "2019-12-20 11:23:39". */
+function stamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+interface Rule {
+  id: number;
+  city_id: number;
+  denied_actions: string;
+  created: string;
+  updated: string;
+}
+
+function deniedFile(rng: Rng, firstBlock: readonly number[]): string {
+  const avoid = new Set(firstBlock);
+  const cities = rng.shuffle(sampleCityIds().filter((id) => !avoid.has(id)));
+  const sets = firstWordSets(rng);
+  const rules: Rule[] = [];
+  let time = Date.UTC(2019, 11, 20, 11, 23, 39);
+  // The first 529 rules carry ids 12 to 953; later ones go on from there.
+  const firstCount = sets.reduce((n, s) => n + s.length, 0);
+  const firstIds = new Set<number>([12, 953]);
+  while (firstIds.size < firstCount) firstIds.add(rng.int(13, 952));
+  const ids = [...firstIds].sort((a, b) => a - b);
+  let changed = 0;
+  let size = 0;
+  const add = (cityId: number, word: string) => {
+    time += rng.int(1, 40) * 1000 + (rng.next() < 0.05 ? rng.int(1, 30) * 86_400_000 : 0);
+    const id = rules.length < ids.length ? ids[rules.length] : rules[rules.length - 1].id + rng.int(1, 4);
+    // 13 of the first 529 rules were changed after they were made.
+    const edit = rules.length < firstCount ? changed < 13 && rng.next() < 0.03 : rng.next() < 0.03;
+    if (edit && rules.length < firstCount) changed++;
+    const created = stamp(time);
+    const updated = edit ? stamp(time + rng.int(1, 400) * 86_400_000) : created;
+    const rule = { id, city_id: cityId, denied_actions: word, created, updated };
+    size += JSON.stringify(rule).length + String(rules.length).length + 4;
+    rules.push(rule);
+  };
+  for (let c = 0; c < sets.length; c++) for (const word of sets[c]) add(cities[c], word);
+  while (changed < 13) {
+    // Top up the changed rules of the first block if chance left too few.
+    const rule = rules[rng.int(0, firstCount - 1)];
+    if (rule.updated !== rule.created) continue;
+    rule.updated = stamp(Date.parse(`${rule.created.replace(' ', 'T')}Z`) + rng.int(1, 400) * 86_400_000);
+    changed++;
+  }
+  for (let c = sets.length; size < DENIED_BYTES && c < cities.length; c++) {
+    const count = rng.next() < 0.4 ? rng.int(1, 4) : rng.int(4, 12);
+    const chosen = weightedPick(rng, count);
+    if (chosen.includes('rent') !== chosen.includes('lease') && rng.next() < 0.9) {
+      chosen.push(chosen.includes('rent') ? 'lease' : 'rent');
+    }
+    for (const word of chosen) add(cities[c], word);
+  }
+  const data: Record<string, Rule> = {};
+  rules.forEach((rule, i) => {
+    data[i] = rule;
+  });
+  return service(data);
+}
+
+const COTTAGE_PARAMS: ReadonlyArray<readonly [number, number, string, string, number, number]> = [
+  [1, 1, 'gaz', 'Газификация', 0, 1],
+  [2, 1, 'waterline', 'Центральный водопровод', 1, 1],
+  [3, 1, 'electricity', 'Электричество', 0, 1],
+  [4, 2, 'close_territory', 'Закрытая территория', 0, 1],
+  [6, 2, 'sport_area', 'Детская спортивная площадка', 0, 1],
+  [7, 1, 'canalisation', 'Центральная канализация', 0, 1],
+  [8, 3, 'shop', 'Магазин', 0, 1],
+  [9, 3, 'pharmacy', 'Аптечный пункт', 0, 1],
+  [10, 3, 'kindergarten', 'Детский сад', 0, 1],
+  [11, 3, 'bus', 'Общественный транспорт', 0, 1],
+  [17, 3, 'pond_type', 'Наличие поблизости водоема (до 500 м)', 1, 1],
+  [18, 2, 'single_architecture', 'Единый архитектурный стиль', 0, 1],
+  [19, 2, 'management_company', 'Управляющая компания', 0, 1],
+  [22, 3, 'forest', 'Лесной массив поблизости (до 500 м)', 0, 1],
+  [29, 1, 'Интернет', 'Интернет', 1, 1],
+  [30, 3, '', 'Школа, детский сад', 0, 0],
+];
+
+function cottagesFile(): string {
+  return service(
+    COTTAGE_PARAMS.map(([param_id, group_id, param_name, param_title, param_required, param_filtrate]) => ({
+      param_id,
+      group_id,
+      param_name,
+      param_title,
+      param_type: 'checkbox',
+      param_status: 'active',
+      param_required,
+      param_filtrate,
+      weight: 0,
+    })),
+  );
+}
+
+/** The first block of filter-visibility cities, for callers that must leave them alone. */
+export function filterFirstBlock(): number[] {
+  return firstBlockCities(new Rng(3601));
+}
+
+export function rulesSamples(): Record<string, string> {
+  const firstBlock = filterFirstBlock();
+  return {
+    'filter_options_visibility.json': filterFile(new Rng(3602), firstBlock),
+    'denied_actions.json': deniedFile(new Rng(3603), firstBlock),
+    'newcottages_params.json': cottagesFile(),
+  };
+}
