@@ -21,7 +21,11 @@ declare module 'leaflet' {
     zoomToBounds(options?: FitBoundsOptions): void;
     spiderfy(): void;
     unspiderfy(): void;
+    /** The zoom level the group belongs to. */
     _zoom: number;
+    /** Child groups and own markers; the member order lists the last child group first. */
+    _childClusters: MarkerCluster[];
+    _markers: Marker[];
   }
 
   class MarkerClusterGroup extends FeatureGroup {
@@ -31,6 +35,7 @@ declare module 'leaflet' {
     refreshClusters(): this;
     unspiderfy(): this;
     getVisibleParent(marker: Marker): Marker | null;
+    /** What is displayed: groups and lone markers. */
     _featureGroup: FeatureGroup;
     _topClusterLevel: MarkerCluster;
   }

@@ -62,8 +62,8 @@ export function readListings(text: unknown): Listing[] | undefined {
   const out: Listing[] = [];
   for (const e of a) {
     if (!Array.isArray(e) || e.length < 3) continue;
-    const id = readIdentifier(e[2]);
-    if (isLatitude(e[0]) && isNumber(e[1]) && id !== undefined) out.push([e[0], e[1], id]);
+    // A fitting element is kept as parsed (further elements are ignored): no copy per listing.
+    if (isLatitude(e[0]) && isNumber(e[1]) && readIdentifier(e[2]) !== undefined) out.push(e as Listing);
   }
   return out;
 }

@@ -1,0 +1,113 @@
+// Helpers of the listing tests: what icons the page shows, where, and the plug-in's view of the groups.
+import type { MarkerClusterGroup } from 'leaflet';
+import type { MapPage } from './harness';
+
+/** One drawn listing icon: its marker element's classes, label and the centre of its box in page pixels. */
+export interface DrawnIcon {
+  classes: string;
+  label: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The listing icons on the page, in document order. */
+export async function drawnIcons(mapPage: MapPage): Promise<DrawnIcon[]> {
+  return mapPage.page.$$eval('[data-marker="true"]', (els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return {
+        classes: e.className,
+        label: e.textContent ?? '',
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+        width: r.width,
+        height: r.height,
+      };
+    }),
+  );
+}
+
+export async function iconWithLabel(mapPage: MapPage, label: string): Promise<DrawnIcon> {
+  const found = (await drawnIcons(mapPage)).filter((i) => i.label === label);
+  if (found.length !== 1) throw new Error(`Expected one icon labelled "${label}", found ${found.length}.`);
+  return found[0];
+}
+
+/** Taps the middle of a listing icon with a real touch and waits for the page to settle. */
+export async function tapIcon(mapPage: MapPage, icon: DrawnIcon): Promise<void> {
+  await mapPage.touch.tap(icon.x, icon.y);
+  await mapPage.settle();
+}
+
+/** A bare spot of the map: the top-left area, away from every listing the tests place. */
+export async function tapBareMap(mapPage: MapPage): Promise<void> {
+  await mapPage.touch.tap(30, 30);
+  await mapPage.settle();
+}
+
+/** Sets the view without animation (test set-up), then waits for the plug-in to settle. */
+export async function view(
+  mapPage: MapPage,
+  latitude: number,
+  longitude: number,
+  zoom: number,
+): Promise<void> {
+  await mapPage.withMap((map, a) => map.setView([a.latitude, a.longitude], a.zoom, { animate: false }), {
+    latitude,
+    longitude,
+    zoom,
+  });
+  await mapPage.settle();
+}
+
+/** The displayed groups as the plug-in sees them: member identifiers in its order, and zoom level. */
+export async function displayedGroups(mapPage: MapPage): Promise<{ ids: unknown[]; zoom: number }[]> {
+  return mapPage.withMap((map) => {
+    let layer: MarkerClusterGroup | undefined;
+    map.eachLayer((l) => {
+      if (l instanceof L.MarkerClusterGroup) layer = l;
+    });
+    const out: { ids: unknown[]; zoom: number }[] = [];
+    layer?._featureGroup.eachLayer((l) => {
+      if (l instanceof L.MarkerCluster) {
+        out.push({
+          ids: l.getAllChildMarkers().map((m) => (m as unknown as { listingId: unknown }).listingId),
+          zoom: l._zoom,
+        });
+      }
+    });
+    return out;
+  });
+}
+
+/** How many markers are on the listing layer, displayed or not. */
+export async function markerCount(mapPage: MapPage): Promise<number> {
+  return mapPage.withMap((map) => {
+    let n = 0;
+    map.eachLayer((l) => {
+      if (l instanceof L.MarkerClusterGroup) n = l.getLayers().length;
+    });
+    return n;
+  });
+}
+
+export async function zoomOf(mapPage: MapPage): Promise<number> {
+  return mapPage.withMap((map) => map.getZoom());
+}
+
+export async function centerOf(mapPage: MapPage): Promise<{ lat: number; lng: number }> {
+  return mapPage.withMap((map) => {
+    const c = map.getCenter();
+    return { lat: c.lat, lng: c.lng };
+  });
+}
+
+/** Three listings within a few metres (one group even at the highest zoom) and a lone one 167 m north. */
+export const GROUP: [number, number, number | string][] = [
+  [55.75, 37.62, 1],
+  [55.75002, 37.62002, 2],
+  [55.74998, 37.62003, 3],
+];
+export const LONE: [number, number, number | string] = [55.7515, 37.62, 'x"1'];
