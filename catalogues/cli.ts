@@ -1,0 +1,114 @@
+// The `catalogues` command: `check` a folder of catalogue files, or show one `city` with what links to it.
+import { checkFolder, cityView, loadFolder } from './check';
+import { formatProblem } from './problems';
+
+export const USAGE = `Usage:
+  catalogues check [DIR] [--strict] [--json]   check the catalogue files of DIR (default raw/)
+  catalogues city N [DIR]                      show back-office city N with what links to it, as JSON
+
+check prints one line per problem, then a summary per file. Exit status: 0 when no error was found,
+1 when one was (with --strict, also when a warning was), 2 for a usage fault.`;
+
+export interface Output {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+const console_: Output = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+};
+
+function usage(io: Output, fault: string): number {
+  io.err(`catalogues: ${fault}`);
+  io.err(USAGE);
+  return 2;
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+function folderFault(io: Output, dir: string, e: unknown): number {
+  io.err(`catalogues: cannot read the folder ${dir}: ${e instanceof Error ? e.message : String(e)}`);
+  return 2;
+}
+
+function check(args: string[], io: Output): number {
+  let strict = false;
+  let json = false;
+  const rest: string[] = [];
+  for (const a of args) {
+    if (a === '--strict') strict = true;
+    else if (a === '--json') json = true;
+    else if (a.startsWith('--')) return usage(io, `unknown option ${a}`);
+    else rest.push(a);
+  }
+  if (rest.length > 1) return usage(io, `check takes one folder, not ${rest.length}`);
+  const dir = rest[0] ?? 'raw';
+  let result: ReturnType<typeof checkFolder>;
+  try {
+    result = checkFolder(dir);
+  } catch (e) {
+    return folderFault(io, dir, e);
+  }
+  const failed = result.errors > 0 || (strict && result.warnings > 0);
+  if (json) {
+    io.out(
+      JSON.stringify(
+        {
+          ok: !failed,
+          errors: result.errors,
+          warnings: result.warnings,
+          files: result.files,
+          problems: result.problems,
+        },
+        null,
+        2,
+      ),
+    );
+  } else {
+    for (const p of result.problems) io.out(formatProblem(p));
+    for (const f of result.files) {
+      io.out(
+        `${f.file}: ${plural(f.records, 'record')}, ${plural(f.errors, 'error')}, ${plural(f.warnings, 'warning')}, ${f.info} info`,
+      );
+    }
+    io.out(
+      `${plural(result.files.length, 'file')}: ${plural(result.errors, 'error')}, ${plural(result.warnings, 'warning')}`,
+    );
+  }
+  return failed ? 1 : 0;
+}
+
+function city(args: string[], io: Output): number {
+  if (args.length === 0 || args.length > 2) return usage(io, 'city takes a city number and maybe a folder');
+  const [n, dir = 'raw'] = args;
+  if (!/^[0-9]{1,15}$/.test(n)) return usage(io, `not a city number: ${n}`);
+  const cityId = Number(n);
+  let set: ReturnType<typeof loadFolder>;
+  try {
+    set = loadFolder(dir);
+  } catch (e) {
+    return folderFault(io, dir, e);
+  }
+  const view = cityView(set, cityId);
+  if (view.city === undefined) {
+    io.err(`catalogues: city ${cityId} is not in ${dir}/cities.json`);
+    return 1;
+  }
+  io.out(JSON.stringify(view, null, 2));
+  return 0;
+}
+
+/** Runs the command with its arguments; returns the exit status. */
+export function run(args: readonly string[], io: Output = console_): number {
+  const [command, ...rest] = args;
+  if (command === 'check') return check(rest, io);
+  if (command === 'city') return city(rest, io);
+  if (command === 'help' || command === '--help' || command === '-h') {
+    io.out(USAGE);
+    return 0;
+  }
+  return usage(io, command === undefined ? 'no command given' : `unknown command ${command}`);
+}
