@@ -257,6 +257,23 @@ test.describe('location marker and accuracy circle', () => {
       expect((await seen(mapPage)).radius).toBe(0);
     });
 
+    for (const [name, dx] of [
+      ['marker', 0],
+      ['accuracy circle, beside the marker', 40],
+    ] as const) {
+      test(`a touch on the location ${name} clears the selection like a touch on the map`, async ({
+        mapPage,
+      }) => {
+        await fix(mapPage, A, 1500);
+        await mapPage.command('selectCluster', 'x', 1);
+        await mapPage.clearCalls();
+        const p = await mapPage.pointOf(A.latitude, A.longitude);
+        await mapPage.touch.down(p.x + dx, p.y);
+        expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'clusterUnselected', args: [] }]);
+        await mapPage.touch.up();
+      });
+    }
+
     test('moveToCurrentLocation pans back to the marker with the zoom kept', async ({ mapPage }) => {
       await mapPage.command(
         'move',
