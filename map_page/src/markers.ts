@@ -57,8 +57,27 @@ function createIcon(cluster: MarkerCluster): L.DivIcon {
   return iconFor(count, first !== undefined && isSelected(state.selectedCluster, first.listingId, count));
 }
 
+/**
+ * Redraws every icon as the icon function gives it now. Unlike the plug-in's refreshClusters, which builds
+ * a stand-in group and an icon for every lone listing, this walks the groups once: each group is marked to
+ * draw again (at once if displayed, else when it is), and a lone listing gets a new icon only where its
+ * state changed.
+ */
 function redrawIcons(): void {
-  state.markersLayer?.refreshClusters();
+  const layer = state.markersLayer;
+  const top = layer?._topClusterLevel;
+  if (!layer || !top) return;
+  const record = state.selectedCluster;
+  const pending: MarkerCluster[] = [top];
+  for (let c = pending.pop(); c; c = pending.pop()) {
+    c._iconNeedsUpdate = true;
+    for (const child of c._childClusters) pending.push(child);
+    for (const m of c._markers as ListingMarker[]) {
+      const icon = iconFor(1, isSelected(record, m.listingId, 1));
+      if (m.options.icon !== icon) m.setIcon(icon);
+    }
+  }
+  layer._refreshClustersIcons();
 }
 
 function onClusterClick(e: L.LeafletEvent): void {

@@ -26,6 +26,8 @@ declare module 'leaflet' {
     /** Child groups and own markers; the member order lists the last child group first. */
     _childClusters: MarkerCluster[];
     _markers: Marker[];
+    /** Set when the icon function is to run again the next time the group is drawn. */
+    _iconNeedsUpdate: boolean;
   }
 
   class MarkerClusterGroup extends FeatureGroup {
@@ -37,6 +39,9 @@ declare module 'leaflet' {
     getVisibleParent(marker: Marker): Marker | null;
     /** What is displayed: groups and lone markers. */
     _featureGroup: FeatureGroup;
-    _topClusterLevel: MarkerCluster;
+    /** The root of the groups; absent until the layer first joins a map. */
+    _topClusterLevel?: MarkerCluster;
+    /** Draws again the displayed groups marked to draw again. */
+    _refreshClustersIcons(): void;
   }
 }

@@ -51,6 +51,27 @@ test.describe('listing icons', () => {
     ]);
   });
 
+  test('the plug-in animates icons with 0.3 s ease-out moves and 0.3 s ease-in fades', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    const grid: [number, number, number][] = [];
+    for (let i = 0; i < 50; i++)
+      grid.push([55.74 + (i % 7) * 0.003, 37.6 + Math.floor(i / 7) * 0.004, i + 1]);
+    await mapPage.command('addMarkers', JSON.stringify(grid));
+    const timings = await mapPage.withMap((map) => {
+      map.setZoom(14, { animate: false });
+      return document.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const property = Object.keys(effect.getKeyframes()[0]).find(
+          (k) => k === 'translate' || k === 'opacity',
+        );
+        return `${property} ${effect.getTiming().duration} ${effect.getTiming().easing}`;
+      });
+    });
+    expect([...new Set(timings)].sort()).toEqual(['opacity 300 ease-in', 'translate 300 ease-out']);
+  });
+
   test('the first member that marks a group selected is the first of the plug-in order', async ({
     mapPage,
   }) => {
@@ -70,6 +91,31 @@ test.describe('listing icons', () => {
         expect(selected.map((i) => i.label)).toEqual([String(g.ids.length)]);
       }
     }
+  });
+});
+
+test.describe('redrawing', () => {
+  test('a new selection redraws the old and the new lone listing, displayed or not', async ({ mapPage }) => {
+    await mapPage.open();
+    const row: [number, number, number][] = [];
+    // Lone listings 0.004° of longitude apart (about 250 m): apart at zoom 16, some outside the view.
+    for (let i = 0; i < 12; i++) row.push([55.75, 37.6 + i * 0.004, i + 1]);
+    await mapPage.command('addMarkers', JSON.stringify(row));
+    await view(mapPage, 55.75, 37.604, 16);
+    const selectedAt = async () =>
+      (await drawnIcons(mapPage)).filter((i) => i.classes === 'marker marker_small_selected').map((i) => i.x);
+    const xOf = async (id: number) => (await mapPage.pointOf(55.75, 37.6 + (id - 1) * 0.004)).x + 14;
+    await mapPage.command('selectCluster', 1, 1);
+    expect(await selectedAt()).toEqual([await xOf(1)]);
+    await mapPage.command('selectCluster', 2, 1);
+    expect(await selectedAt()).toEqual([await xOf(2)]);
+    // Listing 12 is outside the view; it is drawn selected once it comes in, and 2 no longer is.
+    await mapPage.command('selectCluster', 12, 1);
+    expect(await selectedAt()).toEqual([]);
+    await view(mapPage, 55.75, 37.644, 16);
+    expect(await selectedAt()).toEqual([await xOf(12)]);
+    await view(mapPage, 55.75, 37.604, 16);
+    expect(await selectedAt()).toEqual([]);
   });
 });
 
