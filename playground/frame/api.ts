@@ -1,0 +1,50 @@
+// The contract between the playground window and the map page's frame. The frame's host script installs
+// `Bridge` and `DocumentBridge`, forwards every call to the playground, and offers the finger below.
+
+/** A touch the playground made for the page, in page pixels of the frame. */
+export interface TouchStep {
+  type: 'start' | 'move' | 'end';
+  x: number;
+  y: number;
+}
+
+/** What the playground window offers the frame: it receives host calls and the touches made. */
+export interface PlaygroundHost {
+  attach(frame: FrameApi): void;
+  hostCall(host: 'Bridge' | 'DocumentBridge', name: string, args: unknown[]): void;
+  touched(step: TouchStep): void;
+}
+
+/** A group or lone listing currently displayed, as the playground's scenarios need it. */
+export interface DisplayedGroup {
+  firstId: number | string | undefined;
+  count: number;
+  x: number;
+  y: number;
+}
+
+/** What the frame offers the playground window. */
+export interface FrameApi {
+  /** Calls a command of the page exactly as the native host does: a global function with raw arguments. */
+  call(name: string, args: readonly unknown[]): void;
+  /** Whether mouse input over the page becomes touches (on by default). */
+  setMouseAsTouch(on: boolean): void;
+  /** One finger: press, move, release, in frame pixels; a short release without moving also taps. */
+  press(x: number, y: number): void;
+  drag(x: number, y: number): void;
+  release(): void;
+  /** The groups on display, lone listings included, ordered from the top-left; empty before the map. */
+  displayedGroups(): DisplayedGroup[];
+  /** The map's highest zoom and current zoom, or undefined before initialize. */
+  zoom(): { zoom: number; maxZoom: number } | undefined;
+  /** The frame pixel of a geographic position, or undefined before initialize. */
+  pointOf(latitude: number, longitude: number): { x: number; y: number } | undefined;
+}
+
+export interface PlaygroundWindow {
+  playgroundHost?: PlaygroundHost;
+}
+
+export interface FrameWindow {
+  playgroundFrame?: FrameApi;
+}

@@ -1,0 +1,56 @@
+// Seeded listings around a centre, for the scenarios: the same count and centre always give the same
+// listings, so a recorded exchange can be replayed.
+
+import type { Listing } from '../../map_page/src/types';
+import { Rng } from '../../scripts/samples/rng';
+
+/** Kilometres per degree of latitude. */
+const KM_PER_DEGREE = 111.32;
+
+/**
+ * `count` listings scattered around (latitude, longitude): most within a few kilometres, thinning out
+ * to about 20 km, in a few denser quarters. Identifiers are 1 … count, in order.
+ */
+export function* seededListings(
+  latitude: number,
+  longitude: number,
+  count: number,
+  seed = 1,
+): Generator<Listing, void, undefined> {
+  const rng = new Rng(seed);
+  const quarters = Array.from({ length: 6 }, () => ({
+    dLat: (rng.next() - 0.5) * 0.16,
+    dLng: (rng.next() - 0.5) * 0.26,
+  }));
+  const cos = Math.cos((latitude * Math.PI) / 180) || 1;
+  for (let i = 1; i <= count; i++) {
+    const q = rng.next() < 0.35 ? quarters[rng.int(0, quarters.length - 1)] : { dLat: 0, dLng: 0 };
+    // A normal spread (Box–Muller) with a long tail.
+    const r = Math.sqrt(-2 * Math.log(1 - rng.next())) * (q.dLat === 0 ? 4.5 : 1.5);
+    const a = rng.next() * 2 * Math.PI;
+    const lat = latitude + q.dLat + (r * Math.sin(a)) / KM_PER_DEGREE;
+    const lng = longitude + q.dLng + (r * Math.cos(a)) / (KM_PER_DEGREE * cos);
+    yield [Math.round(lat * 1e6) / 1e6, Math.round(lng * 1e6) / 1e6, i];
+  }
+}
+
+/** A route of location fixes: small steps from the centre, then a jump far away, then small steps again. */
+export function locationRoute(
+  latitude: number,
+  longitude: number,
+): { fix: [number, number, number]; note: string }[] {
+  const out: { fix: [number, number, number]; note: string }[] = [];
+  const step = 0.0022;
+  for (let i = 0; i < 6; i++) {
+    out.push({
+      fix: [latitude + i * step * 0.6, longitude + i * step, 25 + i * 5],
+      note: i === 0 ? 'first fix: placed, map pans' : 'near fix: glides',
+    });
+  }
+  const far: [number, number] = [latitude + 0.25, longitude + 0.35];
+  out.push({ fix: [far[0], far[1], 60], note: 'far jump (over 10 km): jumps, map pans' });
+  for (let i = 1; i <= 3; i++) {
+    out.push({ fix: [far[0] - i * step, far[1] + i * step * 0.5, 20], note: 'near fix: glides' });
+  }
+  return out;
+}

@@ -1,0 +1,153 @@
+// The live log of the exchange: time, name and arguments (JSON pretty-printed) of every command sent,
+// event received and touch made; a filter by name, counts per name that also hide or show a name, and a
+// clear button.
+import { events } from '../../map_page/src/protocol';
+import { clear, h } from './dom';
+import type { Entry } from './exchange';
+
+const MAX_ROWS = 2000;
+const LONG = 1500;
+
+/** An argument as the log shows it: JSON text pretty-printed, other values as JSON. */
+export function pretty(arg: unknown): string {
+  if (typeof arg === 'string') {
+    try {
+      return JSON.stringify(JSON.parse(arg), null, 2);
+    } catch {
+      return JSON.stringify(arg);
+    }
+  }
+  return arg === undefined ? 'undefined' : JSON.stringify(arg);
+}
+
+function time(t: number): string {
+  const s = t / 1000;
+  return `${Math.floor(s / 60)}:${(s % 60).toFixed(3).padStart(6, '0')}`;
+}
+
+function labelOf(e: Entry): string {
+  return e.kind === 'touch' ? `touch ${e.type}` : e.name;
+}
+
+function argBlock(arg: unknown): HTMLElement {
+  const text = pretty(arg);
+  if (text.length <= LONG) return h('pre', { class: 'arg-json' }, text);
+  const pre = h('pre', { class: 'arg-json' }, text.slice(0, 400), '…');
+  const more = h(
+    'button',
+    { type: 'button', class: 'link' },
+    `show all ${text.length.toLocaleString()} characters`,
+  );
+  more.addEventListener('click', () => {
+    pre.textContent = text;
+    more.remove();
+  });
+  return h('div', {}, pre, more);
+}
+
+export class EventLog {
+  private counts = new Map<string, number>();
+  private hidden = new Set<string>();
+  private text = '';
+  private chips = new Map<string, HTMLButtonElement>();
+
+  constructor(
+    private readonly list: HTMLElement,
+    private readonly chipBox: HTMLElement,
+  ) {
+    // Every event has a chip from the start, so a count of 0 is visible too.
+    for (const name of Object.keys(events)) this.chip(name, 'event');
+  }
+
+  private chip(name: string, kind: Entry['kind']): HTMLButtonElement {
+    let c = this.chips.get(name);
+    if (c) return c;
+    c = h(
+      'button',
+      { type: 'button', class: `chip ${kind}`, 'data-name': name, title: 'Click to hide or show' },
+      h('span', { class: 'chip-name' }, name),
+      h('span', { class: 'count' }, '0'),
+    );
+    c.addEventListener('click', () => {
+      if (this.hidden.has(name)) this.hidden.delete(name);
+      else this.hidden.add(name);
+      c!.classList.toggle('off', this.hidden.has(name));
+      this.refilter();
+    });
+    this.chips.set(name, c);
+    this.chipBox.appendChild(c);
+    return c;
+  }
+
+  private visible(name: string): boolean {
+    return !this.hidden.has(name) && (this.text === '' || name.toLowerCase().includes(this.text));
+  }
+
+  setFilter(text: string): void {
+    this.text = text.trim().toLowerCase();
+    this.refilter();
+  }
+
+  private refilter(): void {
+    for (const row of this.list.children) {
+      (row as HTMLElement).hidden = !this.visible((row as HTMLElement).dataset.name ?? '');
+    }
+  }
+
+  add(e: Entry): void {
+    const name = labelOf(e);
+    const n = (this.counts.get(name) ?? 0) + 1;
+    this.counts.set(name, n);
+    const chip = this.chip(name, e.kind);
+    chip.querySelector('.count')!.textContent = n.toLocaleString();
+    chip.classList.add('seen');
+
+    const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 30;
+    const dir = e.kind === 'command' ? '→' : e.kind === 'event' ? '←' : '☝';
+    const args =
+      e.kind === 'touch'
+        ? [h('span', { class: 'touch-at' }, `x ${Math.round(e.x)}, y ${Math.round(e.y)}`)]
+        : e.args.map(argBlock);
+    const host = e.kind === 'event' ? h('span', { class: 'host' }, `${e.host}.`) : null;
+    const row = h(
+      'div',
+      { class: `row ${e.kind}`, 'data-name': name },
+      h('span', { class: 'time' }, time(e.t)),
+      h('span', { class: 'dir', title: e.kind }, dir),
+      h(
+        'div',
+        { class: 'body' },
+        h(
+          'div',
+          { class: 'what' },
+          host,
+          h('b', {}, name),
+          e.kind !== 'touch' && e.args.length === 0 ? h('span', { class: 'none' }, ' (no argument)') : null,
+        ),
+        ...args,
+      ),
+    );
+    row.hidden = !this.visible(name);
+    this.list.appendChild(row);
+    while (this.list.childElementCount > MAX_ROWS) this.list.firstElementChild?.remove();
+    if (atBottom) this.list.scrollTop = this.list.scrollHeight;
+  }
+
+  count(name: string): number {
+    return this.counts.get(name) ?? 0;
+  }
+
+  clear(): void {
+    clear(this.list);
+    this.counts.clear();
+    for (const [name, c] of this.chips) {
+      c.querySelector('.count')!.textContent = '0';
+      c.classList.remove('seen');
+      if (!(name in events)) {
+        c.remove();
+        this.chips.delete(name);
+        this.hidden.delete(name);
+      }
+    }
+  }
+}

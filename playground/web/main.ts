@@ -1,0 +1,219 @@
+// The playground's page: tabs, and the map tab's wiring of scenarios, commands, phone frame and log.
+import type { CommandName } from '../../map_page/src/protocol';
+import { type City, cities } from '../cities';
+import { setupCatalogues } from './catalogues-tab';
+import { setupChat } from './chat-tab';
+import { commandPanel } from './commands';
+import { byId, h } from './dom';
+import { readExchange } from './exchange';
+import { EventLog } from './log';
+import {
+  addListings,
+  drawShape,
+  type Progress,
+  replay,
+  selectFirstGroup,
+  startMap,
+  walkRoute,
+} from './scenarios';
+import { Session } from './session';
+
+const devices = [
+  { name: 'Phone 390 × 844', width: 390, height: 844 },
+  { name: 'Small phone 360 × 640', width: 360, height: 640 },
+  { name: 'Large phone 430 × 932', width: 430, height: 932 },
+  { name: 'Tablet 768 × 1024', width: 768, height: 1024 },
+];
+
+function setupTabs(): void {
+  const buttons = document.querySelectorAll<HTMLButtonElement>('.tabs [data-tab]');
+  const show = (name: string) => {
+    for (const b of buttons) b.setAttribute('aria-selected', String(b.dataset.tab === name));
+    for (const s of document.querySelectorAll<HTMLElement>('.tab')) s.hidden = s.id !== `tab-${name}`;
+    history.replaceState(null, '', `#${name}`);
+  };
+  for (const b of buttons) b.addEventListener('click', () => show(b.dataset.tab ?? 'map'));
+  const hash = location.hash.slice(1);
+  if (['map', 'chat', 'catalogues'].includes(hash)) show(hash);
+}
+
+function setupMapTab(): void {
+  const frame = byId<HTMLIFrameElement>('frame');
+  const session = new Session(frame);
+  const citySelect = byId<HTMLSelectElement>('city');
+  for (const [i, c] of cities.entries()) citySelect.appendChild(h('option', { value: i }, c.name));
+  citySelect.value = localStorage.getItem('playground.city') ?? '0';
+  citySelect.addEventListener('change', () => localStorage.setItem('playground.city', citySelect.value));
+  const city = (): City => cities[Number(citySelect.value)] ?? cities[0];
+
+  const deviceSelect = byId<HTMLSelectElement>('device');
+  for (const [i, d] of devices.entries()) deviceSelect.appendChild(h('option', { value: i }, d.name));
+  deviceSelect.value = localStorage.getItem('playground.device') ?? '0';
+  const viewport = () => devices[Number(deviceSelect.value)] ?? devices[0];
+  const phone = byId('phone');
+  const fitPhone = (v: { width: number; height: number } = viewport()) => {
+    phone.style.width = `${v.width}px`;
+    phone.style.height = `${v.height}px`;
+    frame.style.width = `${v.width}px`;
+    frame.style.height = `${v.height}px`;
+  };
+  fitPhone();
+  deviceSelect.addEventListener('change', () => {
+    localStorage.setItem('playground.device', deviceSelect.value);
+    fitPhone();
+  });
+
+  const mouseTouch = byId<HTMLInputElement>('mouse-touch');
+  const touchNote = byId('touch-note');
+  mouseTouch.addEventListener('change', () => {
+    session.setMouseAsTouch(mouseTouch.checked);
+    touchNote.classList.toggle('off', !mouseTouch.checked);
+    touchNote.textContent = mouseTouch.checked
+      ? '☝ Mouse input over the phone becomes touch events: press and drag to pan or paint, click to tap. The wheel zooms.'
+      : 'Mouse input reaches the page as mouse events: the page does not see touches, so painting and clearing a selection by a touch do not work.';
+  });
+
+  const bar = byId('progress');
+  const fill = byId('progress-fill');
+  const text = byId('progress-text');
+  const progress: Progress = {
+    show(t, fraction) {
+      bar.hidden = false;
+      bar.className = 'progress busy';
+      text.textContent = t;
+      fill.parentElement!.hidden = fraction === undefined;
+      if (fraction !== undefined) fill.style.width = `${Math.round(fraction * 100)}%`;
+    },
+    done(t, kind) {
+      bar.hidden = false;
+      bar.className = `progress ${kind ?? ''}`;
+      fill.parentElement!.hidden = true;
+      text.textContent = t;
+    },
+  };
+  let busy = false;
+  const run = (f: () => Promise<unknown>) => async () => {
+    if (busy) return;
+    busy = true;
+    document.body.classList.add('busy');
+    try {
+      await f();
+    } catch (e) {
+      progress.done((e as Error).message, 'bad');
+    } finally {
+      busy = false;
+      document.body.classList.remove('busy');
+    }
+  };
+
+  const log = new EventLog(byId('log'), byId('chips'));
+  byId<HTMLInputElement>('log-filter').addEventListener('input', (e) =>
+    log.setFilter((e.target as HTMLInputElement).value),
+  );
+  byId('log-clear').addEventListener('click', () => log.clear());
+
+  const empty = byId('phone-empty');
+  const status = byId('phone-status');
+  let camera = '';
+  session.onEntry((e) => {
+    log.add(e);
+    if (e.kind === 'event' && e.name === 'documentReady') {
+      empty.hidden = true;
+      log.clear();
+      log.add(e);
+    }
+    if (e.kind === 'event' && e.name === 'cameraPositionChanged' && typeof e.args[0] === 'string') {
+      try {
+        const c = JSON.parse(e.args[0]) as { center: { latitude: number; longitude: number }; zoom: number };
+        camera = `centre ${c.center.latitude.toFixed(5)}, ${c.center.longitude.toFixed(5)} · zoom ${+c.zoom.toFixed(2)}`;
+      } catch {
+        camera = '';
+      }
+    }
+    scheduleStatus();
+  });
+  let statusQueued = false;
+  const scheduleStatus = () => {
+    if (statusQueued) return;
+    statusQueued = true;
+    requestAnimationFrame(() => {
+      statusQueued = false;
+      const z = session.loaded ? session.api().zoom() : undefined;
+      status.textContent = !session.loaded
+        ? 'Not started'
+        : z
+          ? `${camera}${z.zoom >= z.maxZoom ? ' · highest zoom: taps select' : ` · highest ${z.maxZoom}`}`
+          : 'Page loaded, waiting for initialize';
+    });
+  };
+
+  const start = run(() => startMap(session, city(), viewport(), progress));
+  byId('sc-start').addEventListener('click', start);
+  byId('empty-start').addEventListener('click', start);
+  const listingButtons = byId('sc-listings');
+  for (const n of [100, 1000, 10000, 100000]) {
+    const b = h('button', { type: 'button', 'data-count': n }, n.toLocaleString('en'));
+    b.addEventListener(
+      'click',
+      run(() => addListings(session, city(), viewport(), n, progress)),
+    );
+    listingButtons.appendChild(b);
+  }
+  byId('sc-select').addEventListener(
+    'click',
+    run(() => selectFirstGroup(session, progress)),
+  );
+  byId('sc-route').addEventListener(
+    'click',
+    run(() => walkRoute(session, city(), viewport(), progress)),
+  );
+  byId('sc-draw').addEventListener(
+    'click',
+    run(() => drawShape(session, city(), viewport(), progress)),
+  );
+
+  const panel = commandPanel(byId('commands'), {
+    send: (name: CommandName, args: unknown[]) => session.call(name, args),
+    city,
+  });
+  byId<HTMLInputElement>('cmd-filter').addEventListener('input', (e) =>
+    panel.filter((e.target as HTMLInputElement).value),
+  );
+
+  byId('export').addEventListener('click', () => {
+    if (session.entries.length === 0) {
+      progress.done('Nothing to export yet: start the map first.', 'bad');
+      return;
+    }
+    const blob = new Blob([JSON.stringify(session.exchange(), null, 1)], { type: 'application/json' });
+    const a = h('a', {
+      href: URL.createObjectURL(blob),
+      download: `exchange-${new Date().toISOString().replace(/[:.]/g, '-').slice(0, 19)}.json`,
+    });
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(a.href), 1000);
+    progress.done(`Exported ${session.entries.length.toLocaleString()} entries.`, 'ok');
+  });
+  const file = byId<HTMLInputElement>('replay-file');
+  file.addEventListener('change', () => {
+    const f = file.files?.[0];
+    file.value = '';
+    if (!f) return;
+    run(async () => {
+      const exchange = readExchange(await f.text());
+      const size = devices.findIndex(
+        (d) => d.width === exchange.viewport.width && d.height === exchange.viewport.height,
+      );
+      if (size >= 0) deviceSelect.value = String(size);
+      fitPhone(exchange.viewport);
+      await replay(session, exchange, progress);
+    })();
+  });
+}
+
+setupTabs();
+setupMapTab();
+setupChat(byId('tab-chat'));
+setupCatalogues(byId('tab-catalogues'));

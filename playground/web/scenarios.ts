@@ -1,0 +1,204 @@
+// The scenario buttons: each drives the page only through commands and synthetic touches, as a host and
+// a user would, and reports what it did.
+import type { City } from '../cities';
+import { nextPaint, sleep } from './dom';
+import { startOptions } from './examples';
+import { type Comparison, compareEvents, type Exchange } from './exchange';
+import { locationRoute, seededListings } from './listings';
+import type { Session } from './session';
+
+export interface Progress {
+  /** A line of what is going on; fraction in [0, 1] shows a bar, undefined hides it. */
+  show(text: string, fraction?: number): void;
+  done(text: string, kind?: 'ok' | 'bad'): void;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export async function startMap(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  progress: Progress,
+): Promise<void> {
+  progress.show(`Loading the map page over ${city.name}…`);
+  await session.load(viewport);
+  const ready = session.waitForEvent('mapReady', 10000);
+  session.call('initialize', [startOptions(city)]);
+  await ready;
+  progress.done(`The map is running over ${city.name}.`, 'ok');
+}
+
+async function ensureStarted(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  progress: Progress,
+): Promise<void> {
+  if (!session.entries.some((e) => e.kind === 'event' && e.name === 'mapReady')) {
+    await startMap(session, city, viewport, progress);
+  }
+}
+
+export async function addListings(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  count: number,
+  progress: Progress,
+): Promise<void> {
+  await ensureStarted(session, city, viewport, progress);
+  const listings: unknown[] = [];
+  const chunk = 5000;
+  let i = 0;
+  for (const l of seededListings(city.latitude, city.longitude, count, count)) {
+    listings.push(l);
+    if (++i % chunk === 0) {
+      progress.show(`Making listings: ${i.toLocaleString()} of ${count.toLocaleString()}`, (0.5 * i) / count);
+      await nextPaint();
+    }
+  }
+  const text = JSON.stringify(listings);
+  progress.show(
+    `The page is grouping ${count.toLocaleString()} listings (${(text.length / 1e6).toFixed(1)} MB of JSON)…`,
+    count >= 10000 ? 0.6 : undefined,
+  );
+  await nextPaint();
+  const t = performance.now();
+  session.call('addMarkers', [text]);
+  const ms = performance.now() - t;
+  progress.done(
+    `Added ${count.toLocaleString()} listings around ${city.name}; addMarkers took ${Math.round(ms)} ms.`,
+    'ok',
+  );
+}
+
+export async function selectFirstGroup(session: Session, progress: Progress): Promise<void> {
+  const groups = session.api().displayedGroups();
+  const group = groups.find((g) => g.count > 1) ?? groups[0];
+  if (!group) {
+    progress.done('No group is on display: add listings first.', 'bad');
+    return;
+  }
+  if (group.firstId === undefined) {
+    progress.done(
+      'The first group is on display, but its first listing carries no readable identifier.',
+      'bad',
+    );
+    return;
+  }
+  session.call('selectCluster', [group.firstId, group.count]);
+  session.call('centerSelectedCluster', [40, 40, 40, 40]);
+  progress.done(
+    `Selected the group of ${group.count.toLocaleString()} whose first listing is ${JSON.stringify(group.firstId)}, and centred it.`,
+    'ok',
+  );
+}
+
+let walking = 0;
+
+export async function walkRoute(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  progress: Progress,
+): Promise<void> {
+  await ensureStarted(session, city, viewport, progress);
+  const run = ++walking;
+  const generation = session.generation;
+  const route = locationRoute(city.latitude, city.longitude);
+  for (const [i, { fix, note }] of route.entries()) {
+    if (run !== walking || generation !== session.generation) return;
+    progress.show(`Fix ${i + 1} of ${route.length}: ${note}`, (i + 1) / route.length);
+    session.call('updateLocationMarker', fix);
+    await sleep(i === route.length - 1 ? 200 : 1100);
+  }
+  progress.done(`Walked ${route.length} location fixes, one far jump among them.`, 'ok');
+}
+
+/** Points of a closed loop around the frame's middle, for the drawing stroke. */
+export function loopPoints(viewport: Viewport, steps = 28): { x: number; y: number }[] {
+  const cx = viewport.width / 2;
+  const cy = viewport.height / 2;
+  const rx = viewport.width * 0.3;
+  const ry = viewport.height * 0.18;
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const a = (i / steps) * 2 * Math.PI;
+    // A slightly irregular loop, as a finger draws it.
+    const k = 1 + 0.12 * Math.sin(3 * a);
+    return { x: Math.round(cx + rx * k * Math.cos(a)), y: Math.round(cy + ry * k * Math.sin(a)) };
+  });
+}
+
+export async function drawShape(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  progress: Progress,
+): Promise<void> {
+  await ensureStarted(session, city, viewport, progress);
+  const ended = session.waitForEvent('paintingEnded', 4000);
+  session.call('paint', []);
+  const pts = loopPoints(session.viewport);
+  progress.show('Drawing with a synthetic finger…');
+  session.touch({ type: 'start', ...pts[0] });
+  for (const p of pts.slice(1)) {
+    await sleep(16);
+    session.touch({ type: 'move', ...p });
+  }
+  session.touch({ type: 'end', ...pts[pts.length - 1] });
+  try {
+    await ended;
+    progress.done('Drew a loop; the page sent "paintingEnded".', 'ok');
+  } catch {
+    progress.done('Drew a loop, but no "paintingEnded" came back.', 'bad');
+  }
+}
+
+/** Waits until nothing has crossed for `quietMs`, at most `maxMs`. */
+async function quiet(session: Session, quietMs: number, maxMs: number): Promise<void> {
+  const end = performance.now() + maxMs;
+  let seen = session.entries.length;
+  let since = performance.now();
+  while (performance.now() < end) {
+    await sleep(100);
+    if (session.entries.length !== seen) {
+      seen = session.entries.length;
+      since = performance.now();
+    } else if (performance.now() - since >= quietMs) return;
+  }
+}
+
+/**
+ * Replays an exchange: a fresh page at the recorded size, then every command and touch at its recorded
+ * time after documentReady. The events that come back are compared with the recorded ones.
+ */
+export async function replay(session: Session, exchange: Exchange, progress: Progress): Promise<Comparison> {
+  const steps = exchange.entries.filter((e) => e.kind !== 'event');
+  const recordedReady =
+    exchange.entries.find((e) => e.kind === 'event' && e.name === 'documentReady')?.t ?? 0;
+  progress.show(`Replaying ${steps.length} commands and touches…`, 0);
+  await session.load(exchange.viewport);
+  const generation = session.generation;
+  const start = performance.now();
+  for (const [i, e] of steps.entries()) {
+    const wait = start + (e.t - recordedReady) - performance.now();
+    if (wait > 0) await sleep(wait);
+    if (generation !== session.generation) throw new Error('The replay stopped: the page was loaded again.');
+    if (e.kind === 'command') session.call(e.name as Parameters<Session['call']>[0], e.args);
+    else if (e.kind === 'touch') session.touch({ type: e.type, x: e.x, y: e.y });
+    progress.show(`Replaying: step ${i + 1} of ${steps.length}`, (i + 1) / steps.length);
+  }
+  await quiet(session, 800, 10000);
+  const result = compareEvents(exchange.entries, session.entries);
+  if (result.ok) {
+    progress.done(
+      `Replay matched: ${result.events} events as recorded, camera reports ${result.cameraReports.replayed} (recorded ${result.cameraReports.recorded}), the last one as recorded.`,
+      'ok',
+    );
+  } else progress.done(`Replay differs. ${result.differences.join(' ')}`, 'bad');
+  return result;
+}
