@@ -3,13 +3,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { citiesSamples } from './cities';
 import { formsSamples } from './forms';
 import { rulesSamples } from './rules';
 
 /** A generator gives file name ("cities.json") → file text. */
 export type Generator = () => Record<string, string>;
 
-const generators: Generator[] = [rulesSamples, formsSamples];
+const generators: Generator[] = [citiesSamples, rulesSamples, formsSamples];
 
 const raw = fileURLToPath(new URL('../../raw', import.meta.url));
 mkdirSync(raw, { recursive: true });

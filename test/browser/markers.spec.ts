@@ -146,6 +146,18 @@ test.describe('taps', () => {
     expect(await mapPage.calls()).toEqual([]);
   });
 
+  test('with a fractional highest zoom, groups at the deepest grouping level are selected', async ({
+    mapPage,
+  }) => {
+    await mapPage.open({ ...START, maxZoom: 17.5 });
+    await mapPage.command('addMarkers', JSON.stringify(GROUP));
+    await view(mapPage, 55.75, 37.62, 17.5);
+    expect(await zoomOf(mapPage)).toBe(17.5);
+    await mapPage.clearCalls();
+    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
+  });
+
   test('a lone listing below the highest zoom brings the map there centred on it; a second tap selects', async ({
     mapPage,
   }) => {
@@ -507,5 +519,11 @@ test.describe('grouping switch', () => {
     expect(await markerCount(mapPage)).toBe(63);
     await view(mapPage, 55.75, 37.62, 15);
     expect((await drawnIcons(mapPage)).length).toBe(grouped.length);
+
+    // Taps still reach the page after the rebuilds.
+    await view(mapPage, 55.75, 37.62, MAX);
+    await mapPage.clearCalls();
+    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 });
