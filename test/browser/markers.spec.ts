@@ -215,6 +215,26 @@ test.describe('taps', () => {
     expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 
+  test('paint mode takes the touch handler off and puts it back once, however often it ends', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    await mapPage.command('addMarkers', JSON.stringify(GROUP));
+    await view(mapPage, 55.75, 37.62, MAX);
+    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
+    for (let i = 0; i < 3; i++) {
+      await mapPage.command('paint');
+      await mapPage.clearCalls();
+      await mapPage.touch.tap(30, 30);
+      expect(await mapPage.events()).toEqual([]);
+      await mapPage.command('cancelPaint');
+      await mapPage.command('cancelPaint');
+    }
+    await mapPage.clearCalls();
+    await tapBareMap(mapPage);
+    expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'clusterUnselected', args: [] }]);
+  });
+
   test('a second finger that lands off the icons clears, one that lands on an icon does not', async ({
     mapPage,
   }) => {
