@@ -4,13 +4,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { citiesSamples } from './cities';
+import { currencies } from './currencies';
 import { formsSamples } from './forms';
+import { metro } from './metro';
+import { offices } from './offices';
 import { rulesSamples } from './rules';
+import { walls } from './walls';
 
 /** A generator gives file name ("cities.json") → file text. */
 export type Generator = () => Record<string, string>;
 
-const generators: Generator[] = [citiesSamples, rulesSamples, formsSamples];
+const generators: Generator[] = [citiesSamples, rulesSamples, formsSamples, metro, offices, currencies, walls];
 
 const raw = fileURLToPath(new URL('../../raw', import.meta.url));
 mkdirSync(raw, { recursive: true });

@@ -1,9 +1,9 @@
 // Sample offices (raw/offices.json): 289 records in the stated forms. Every contact value is made up:
 // addresses of documentation ranges (192.0.2.0/24 and others), host names under ".example", fake phones.
-import { sampleCityIds } from './city-ids';
+import { citiesSamples } from './cities';
 import { Rng } from './rng';
 
-/** name, prepositional, genitive, latitude, longitude, UTC offset in hours, fixed city number or 0. */
+/** name, prepositional, genitive, latitude, longitude, UTC offset in hours, city number (0: by name). */
 type OfficeCity = [string, string, string, number, number, number, number];
 
 const CITIES: OfficeCity[] = [
@@ -69,7 +69,7 @@ const CITIES: OfficeCity[] = [
   ['Якутск', 'Якутске', 'Якутска', 62.0355, 129.6755, 9, 0],
   ['Улан-Удэ', 'Улан-Удэ', 'Улан-Удэ', 51.8335, 107.5841, 8, 0],
   ['Чита', 'Чите', 'Читы', 52.034, 113.4994, 9, 0],
-  ['Абакан', 'Абакане', 'Абакана', 53.7156, 91.4292, 7, 0],
+  ['Абакан', 'Абакане', 'Абакана', 53.7156, 91.4292, 7, 23],
   ['Симферополь', 'Симферополе', 'Симферополя', 44.9521, 34.1024, 3, 0],
   ['Севастополь', 'Севастополе', 'Севастополя', 44.6167, 33.5254, 3, 0],
   ['Минск', 'Минске', 'Минска', 53.9023, 27.5619, 3, 166],
@@ -77,7 +77,7 @@ const CITIES: OfficeCity[] = [
   ['Астана', 'Астане', 'Астаны', 51.1694, 71.4491, 5, 0],
   ['Ташкент', 'Ташкенте', 'Ташкента', 41.2995, 69.2401, 5, 2549],
   ['Баку', 'Баку', 'Баку', 40.4093, 49.8671, 4, 2862],
-  ['Прага', 'Праге', 'Праги', 50.0755, 14.4378, 1, 2418],
+  ['Praha', 'Праге', 'Праги', 50.0755, 14.4378, 1, 2418],
 ];
 
 const LATIN: Record<string, string> = {
@@ -120,7 +120,7 @@ const LATIN: Record<string, string> = {
 
 function latin(name: string): string {
   let out = '';
-  for (const ch of name.toLowerCase()) out += LATIN[ch] ?? '';
+  for (const ch of name.toLowerCase()) out += LATIN[ch] ?? (ch >= 'a' && ch <= 'z' ? ch : '');
   return out;
 }
 
@@ -140,6 +140,29 @@ const STREETS = [
   'ул. Садовая',
   'бул. Молодёжный',
   'ул. Комсомольская',
+];
+/** Second labels that tell apart the offices of one city. */
+const QUARTERS = [
+  'centr',
+  'sever',
+  'yug',
+  'vostok',
+  'zapad',
+  'park',
+  'most',
+  'vokzal',
+  'naberezhnaya',
+  'sad',
+  'les',
+  'pole',
+  'gora',
+  'ozero',
+  'reka',
+  'kvartal',
+  'prospekt',
+  'ploschad',
+  'dvor',
+  'stan',
 ];
 const CENTRES = ['ТЦ «Галерея»', 'БЦ «Сити»', 'ТРЦ «Океан»', 'БЦ «Премьер»'];
 const WEEKEND = [
@@ -179,14 +202,22 @@ function phone(rng: Rng, area: string): string {
 /** The 289 office records in ascending order of `id`. */
 export function officeRecords(): Record<string, unknown>[] {
   const rng = new Rng(3302);
-  const named = new Set(CITIES.map((c) => c[6]));
-  const free = rng.shuffle(sampleCityIds().filter((id) => !named.has(id)));
-  const cityIds = CITIES.map((c, i) => (c[6] !== 0 ? c[6] : free[i]));
+  // Offices stand in the sample cities of the same name, at their points, where there are such.
+  const sample = new Map<string, [number, number, number]>();
+  for (const c of JSON.parse(citiesSamples()['cities.json']).data as Record<string, string | null>[]) {
+    if (c.la !== null && c.lo !== null && !sample.has(c.city_name!)) {
+      sample.set(c.city_name!, [Number(c.city_id), Number(c.la), Number(c.lo)]);
+    }
+  }
+  const places = CITIES.flatMap((c): OfficeCity[] => {
+    const found = sample.get(c[0]);
+    return found ? [[c[0], c[1], c[2], found[1], found[2], c[5], found[0]]] : [];
+  });
   // The home region's cities hold most offices, the large cities several, the rest one or two.
-  const counts = CITIES.map((c, i) => (i < 3 ? 14 : c[5] === 5 ? rng.int(4, 8) : rng.int(1, 5)));
+  const counts = places.map((c, i) => (i < 3 ? 14 : c[5] === 5 ? rng.int(4, 8) : rng.int(1, 5)));
   let total = counts.reduce((a, b) => a + b, 0);
   while (total !== 289) {
-    const i = rng.int(0, CITIES.length - 1);
+    const i = rng.int(0, places.length - 1);
     if (total > 289 && counts[i] > 1) {
       counts[i]--;
       total--;
@@ -195,13 +226,13 @@ export function officeRecords(): Record<string, unknown>[] {
       total++;
     }
   }
-  const areas = CITIES.map(() => String(rng.next() < 0.4 ? rng.int(300, 999) : rng.int(3400, 8699)));
-  const slots: number[] = rng.shuffle(CITIES.flatMap((_, i) => new Array<number>(counts[i]).fill(i)));
+  const areas = places.map(() => String(rng.next() < 0.4 ? rng.int(300, 999) : rng.int(3400, 8699)));
+  const slots: number[] = rng.shuffle(places.flatMap((_, i) => new Array<number>(counts[i]).fill(i)));
   const mnemonics = new Set<string>();
   let id = 0;
   let created = Date.UTC(2012, 2, 1, 9, 0, 0);
   return slots.map((ci, index) => {
-    const [city, pp, rp, lat, lon, utc] = CITIES[ci];
+    const [city, pp, rp, lat, lon, utc] = places[ci];
     id += rng.int(1, 6);
     created += rng.int(3, 25) * 86_400_000 + rng.int(0, 86_399) * 1000;
     const updated = Math.min(
@@ -210,7 +241,13 @@ export function officeRecords(): Record<string, unknown>[] {
     );
     const base = latin(city);
     let mnemonic = base;
-    for (let k = 2; mnemonics.has(mnemonic); k++) mnemonic = `${base}-${k}`;
+    for (let k = 0; mnemonics.has(mnemonic); k++) {
+      const word = QUARTERS[k % QUARTERS.length];
+      mnemonic =
+        k < QUARTERS.length
+          ? `${base}-${word}`
+          : `${base}-${word}-${QUARTERS[Math.floor(k / QUARTERS.length) - 1]}`;
+    }
     mnemonics.add(mnemonic);
     const area = areas[ci];
     const street = `${rng.pick(STREETS)}, д. ${rng.int(1, 180)}`;
@@ -227,9 +264,9 @@ export function officeRecords(): Record<string, unknown>[] {
     const start = rng.int(8, 10);
     return {
       id,
-      name: `${rng.next() < 0.9 ? 'г. ' : ''}${city}, ${street}${extra}`,
+      name: `${rng.next() < 0.9 ? 'г. ' : ''}${city === 'Praha' ? 'Прага' : city}, ${street}${extra}`,
       mnemonic,
-      city_id: cityIds[ci],
+      city_id: places[ci][6],
       order: rng.next() < 0.15 ? String(rng.int(1, 40)) : '',
       external_ip: ips.join('; '),
       site,

@@ -1,0 +1,260 @@
+// Metro stations (metro_stations.json): one record per pairing of a station with a district, so
+// `id_station` is the only key. Records keep the file's keys and forms; the lookups and the value
+// functions apply the conventions (a decimal comma or a stray blank in `la`/`lo` reads as the number).
+
+import { loadedCities } from './city-links';
+import {
+  AscendingCheck,
+  checkRecord,
+  isObject,
+  type MemberTable,
+  type RecordList,
+  readServiceRecords,
+  recordPath,
+  UniqueIndex,
+} from './envelope';
+import { type Family, parsedFile } from './family';
+import { Report } from './problems';
+import { fractionDigits, type GeoPoint, parseCoordinatePair, parseIdentifier } from './values';
+
+/** A station record as metro_stations.json holds it. */
+export interface MetroStation {
+  id_station: number;
+  id_vetka: number;
+  name: string;
+  /** 0 for no district. */
+  id_district: number;
+  pos_left: string;
+  pos_top: string;
+  coords: string;
+  city_id: number;
+  la: string;
+  lo: string;
+}
+
+export const METRO_FILE = 'metro_stations.json';
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The stations with their lookups by `id_station`, city, line and district. */
+export class StationList {
+  private readonly byId = new Map<number, MetroStation>();
+  private readonly byCity = new Map<number, MetroStation[]>();
+  private readonly byLine = new Map<number, MetroStation[]>();
+  private readonly byDistrict = new Map<number, MetroStation[]>();
+
+  constructor(readonly records: readonly MetroStation[]) {
+    for (const s of records) {
+      if (!this.byId.has(s.id_station)) this.byId.set(s.id_station, s);
+      push(this.byCity, s.city_id, s);
+      push(this.byLine, s.id_vetka, s);
+      if (s.id_district !== 0) push(this.byDistrict, s.id_district, s);
+    }
+  }
+
+  get(idStation: number | string): MetroStation | undefined {
+    const n = parseIdentifier(idStation);
+    return n === undefined ? undefined : this.byId.get(n);
+  }
+
+  /** The station records of a back-office city, in file order. */
+  inCity(cityId: number | string): readonly MetroStation[] {
+    const n = parseIdentifier(cityId);
+    return (n === undefined ? undefined : this.byCity.get(n)) ?? [];
+  }
+
+  /** The station records of a line, in file order. */
+  onLine(idVetka: number | string): readonly MetroStation[] {
+    const n = parseIdentifier(idVetka);
+    return (n === undefined ? undefined : this.byLine.get(n)) ?? [];
+  }
+
+  /** The station records tied to a district; 0 names no district and yields none. */
+  inDistrict(idDistrict: number | string): readonly MetroStation[] {
+    const n = parseIdentifier(idDistrict);
+    return (n === undefined ? undefined : this.byDistrict.get(n)) ?? [];
+  }
+
+  /** A city's lines in order of first appearance, each with its station records. */
+  linesOf(cityId: number | string): Map<number, MetroStation[]> {
+    const lines = new Map<number, MetroStation[]>();
+    for (const s of this.inCity(cityId)) push(lines, s.id_vetka, s);
+    return lines;
+  }
+}
+
+function readerReport(report: Report | undefined): Report {
+  return report ?? new Report(METRO_FILE, true);
+}
+
+/**
+ * Reads metro_stations.json. Records that are not objects or lack a numeric `id_station`, `id_vetka`
+ * or `city_id` are errors on the report (thrown by default) and left out.
+ */
+export function readMetroStations(json: unknown, report?: Report): StationList {
+  const r = readerReport(report);
+  const list = readServiceRecords(json, r, 'record-array');
+  if (!list) return new StationList([]);
+  const records: MetroStation[] = [];
+  for (let i = 0; i < list.records.length; i++) {
+    const s = list.records[i];
+    if (!isObject(s)) {
+      r.error('type-invalid', recordPath(list, i), 'a station record', s);
+      continue;
+    }
+    let ok = true;
+    for (const key of ['id_station', 'id_vetka', 'city_id'] as const) {
+      if (typeof s[key] !== 'number') {
+        r.error(
+          'identifier-invalid',
+          `${recordPath(list, i)}.${key}`,
+          'an identifier as a JSON number',
+          s[key],
+        );
+        ok = false;
+      }
+    }
+    if (ok) records.push(s as unknown as MetroStation);
+  }
+  return new StationList(records);
+}
+
+/** The station's point; `la` and `lo` read with a point or a decimal comma, blanks around ignored. */
+export function stationPoint(s: MetroStation): GeoPoint | undefined {
+  return parseCoordinatePair(s.la, s.lo);
+}
+
+export interface SchemePlace {
+  left: number;
+  top: number;
+}
+
+/** The station's mark on the line-scheme picture; null when it has none (both empty). */
+export function schemePlace(s: MetroStation): SchemePlace | null | undefined {
+  if (s.pos_left === '' && s.pos_top === '') return null;
+  const left = parseIdentifier(s.pos_left);
+  const top = parseIdentifier(s.pos_top);
+  return left === undefined || top === undefined ? undefined : { left, top };
+}
+
+// ---- the check ----
+
+const positive = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
+const digitsOrEmpty = (v: unknown): string | undefined =>
+  v === '' || /^\d+$/.test(v as string) ? undefined : 'decimal digits, or empty';
+
+function degrees(v: unknown): string | undefined {
+  const digits = fractionDigits(v as string);
+  return digits >= 4 && digits <= 7 ? undefined : 'decimal degrees with 4 to 7 fraction digits';
+}
+
+export const STATION_MEMBERS: MemberTable = [
+  { name: 'id_station', kind: 'numberIdentifier', rule: positive },
+  { name: 'id_vetka', kind: 'numberIdentifier', rule: positive },
+  { name: 'name', kind: 'text' },
+  { name: 'id_district', kind: 'numberIdentifier' },
+  { name: 'pos_left', kind: 'text', rule: digitsOrEmpty },
+  { name: 'pos_top', kind: 'text', rule: digitsOrEmpty },
+  {
+    name: 'coords',
+    kind: 'text',
+    rule: (v) => (v === '' ? undefined : 'empty'),
+    ruleCode: 'value-unexpected',
+    ruleSeverity: 'warning',
+  },
+  { name: 'city_id', kind: 'numberIdentifier', rule: positive },
+  { name: 'la', kind: 'latitude', rule: degrees, ruleCode: 'precision-unexpected', ruleSeverity: 'warning' },
+  { name: 'lo', kind: 'longitude', rule: degrees, ruleCode: 'precision-unexpected', ruleSeverity: 'warning' },
+];
+
+function separator(s: string): string {
+  return s.includes(',') ? 'comma' : 'point';
+}
+
+/** Checks metro_stations.json; returns the number of records. */
+export function checkMetroStations(
+  json: unknown,
+  report: Report,
+  cities?: { has(cityId: number): boolean },
+): number {
+  const list: RecordList | undefined = readServiceRecords(json, report, 'record-array');
+  if (!list) return 0;
+  const ids = new UniqueIndex<number>(report, 'id_station');
+  const order = new AscendingCheck<number>(report, 'id_station', (a, b) => a - b);
+  const lineCity = new Map<number, [number, string]>();
+  let unknownCities = 0;
+  for (let i = 0; i < list.records.length; i++) {
+    const path = recordPath(list, i);
+    const s = checkRecord(list.records[i], STATION_MEMBERS, report, path);
+    if (!s) continue;
+    if (typeof s.id_station === 'number') {
+      ids.add(s.id_station, path);
+      order.add(s.id_station, `${path}.id_station`);
+    }
+    if (typeof s.id_vetka === 'number' && typeof s.city_id === 'number') {
+      const before = lineCity.get(s.id_vetka);
+      if (!before) lineCity.set(s.id_vetka, [s.city_id, path]);
+      else if (before[0] !== s.city_id) {
+        report.warning(
+          'line-city',
+          `${path}.city_id`,
+          `city ${before[0]}, the city of line ${s.id_vetka} at ${before[1]}`,
+          s.city_id,
+        );
+      }
+    }
+    if (
+      typeof s.pos_left === 'string' &&
+      typeof s.pos_top === 'string' &&
+      (s.pos_left === '') !== (s.pos_top === '')
+    ) {
+      report.warning('scheme-half', path, 'pos_left and pos_top both set or both empty', [
+        s.pos_left,
+        s.pos_top,
+      ]);
+    }
+    if (typeof s.la === 'string' && typeof s.lo === 'string' && separator(s.la) !== separator(s.lo)) {
+      report.warning('separator-mixed', path, 'one decimal separator for la and lo', [s.la, s.lo]);
+    }
+    if (cities && typeof s.city_id === 'number' && !cities.has(s.city_id)) unknownCities++;
+  }
+  if (unknownCities > 0) {
+    report.info(
+      'link-unresolved',
+      'data',
+      'city_id values that cities.json holds',
+      `${unknownCities} records`,
+    );
+  }
+  return list.records.length;
+}
+
+export const metroFamily: Family = {
+  files: [METRO_FILE],
+  check(set) {
+    const counts = new Map<string, number>();
+    const file = parsedFile(set, METRO_FILE);
+    if (file) counts.set(METRO_FILE, checkMetroStations(file.json, file.report, loadedCities(set)));
+    return counts;
+  },
+  city(set, cityId) {
+    const file = parsedFile(set, METRO_FILE);
+    if (!file) return {};
+    const stations = readMetroStations(file.json, new Report(METRO_FILE));
+    const lines = [...stations.linesOf(cityId)].map(([id_vetka, list]) => ({
+      id_vetka,
+      stations: list.map((s) => ({
+        id_station: s.id_station,
+        name: s.name,
+        id_district: s.id_district,
+        point: stationPoint(s) ?? null,
+        scheme: schemePlace(s) ?? null,
+      })),
+    }));
+    return lines.length === 0 ? {} : { metro: lines };
+  },
+};
