@@ -1,0 +1,190 @@
+// Reasons for reporting a listing (estate_problems.json), by number and by category. `source` lists
+// the channels that offer a reason; a reason is offered in the app when "app" is among them.
+import {
+  AscendingCheck,
+  checkRecord,
+  isObject,
+  type MemberTable,
+  readServiceRecords,
+  recordPath,
+  UniqueIndex,
+} from './envelope';
+import type { Family, LoadedSet } from './family';
+import type { Report } from './problems';
+import { checkFileRecords, checkStatedCount, groupBy, keyedRecords, reportFor } from './records';
+import { parseIdentifier, parseStringFlag, parseStringIdentifier, parseWordList } from './values';
+
+export const COMPLAINTS_FILE = 'estate_problems.json';
+
+/** The channels, in the order a `source` list names them: back office, website, this app. */
+export const CHANNELS = ['kolm', 'website', 'app'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+/** A reason's category, written out in full in every record. */
+export interface FeedbackType {
+  id: string;
+  type: string;
+  alias: string;
+}
+
+/** A reason as the file holds it. */
+export interface EstateProblem {
+  id: string;
+  reason: string;
+  type: string;
+  is_have_note: string;
+  is_have_phone: string;
+  source: string;
+  hint: string | null;
+  feedback_type: FeedbackType;
+}
+
+/** The channels of `source` as a list ("kolm,website,app" → three words). */
+export function channels(p: EstateProblem): string[] {
+  return parseWordList(p.source) ?? [];
+}
+
+export function offeredInApp(p: EstateProblem): boolean {
+  return channels(p).includes('app');
+}
+
+/** The prompt for the note; a null and an empty hint both mean none. */
+export function prompt(p: EstateProblem): string | undefined {
+  return p.hint === null || p.hint === '' ? undefined : p.hint;
+}
+
+export function takesNote(p: EstateProblem): boolean {
+  return parseStringFlag(p.is_have_note) === true;
+}
+
+export function asksForPhone(p: EstateProblem): boolean {
+  return parseStringFlag(p.is_have_phone) === true;
+}
+
+export class EstateProblemList {
+  private readonly byId = new Map<number, EstateProblem>();
+  private readonly byCategory: Map<number | undefined, EstateProblem[]>;
+
+  constructor(
+    readonly records: readonly EstateProblem[],
+    ids: readonly number[],
+  ) {
+    ids.forEach((id, i) => {
+      if (!this.byId.has(id)) this.byId.set(id, records[i]);
+    });
+    this.byCategory = groupBy(records, (p) => parseIdentifier(p.type));
+  }
+
+  get(id: number | string): EstateProblem | undefined {
+    const n = parseIdentifier(id);
+    return n === undefined ? undefined : this.byId.get(n);
+  }
+
+  /** The reasons of a category (its `id`, which each reason's `type` repeats), in file order. */
+  inCategory(categoryId: number | string): readonly EstateProblem[] {
+    const n = parseIdentifier(categoryId);
+    return (n !== undefined && this.byCategory.get(n)) || [];
+  }
+
+  /** The categories the reasons carry, by rising id, each as its first reason writes it. */
+  categories(): FeedbackType[] {
+    const out: [number, FeedbackType][] = [];
+    for (const [id, reasons] of this.byCategory) {
+      const category = reasons[0].feedback_type;
+      if (id !== undefined && isObject(category)) out.push([id, category]);
+    }
+    return out.sort((a, b) => a[0] - b[0]).map(([, c]) => c);
+  }
+
+  /** The reasons offered in the app, in file order. */
+  inApp(): EstateProblem[] {
+    return this.records.filter(offeredInApp);
+  }
+}
+
+/** Reads estate_problems.json. */
+export function readEstateProblems(json: unknown, report?: Report): EstateProblemList {
+  const r = reportFor(COMPLAINTS_FILE, report);
+  const list = readServiceRecords(json, r, 'record-array');
+  if (!list) return new EstateProblemList([], []);
+  const { records, keys } = keyedRecords<EstateProblem>(
+    list,
+    r,
+    'id',
+    parseStringIdentifier,
+    'a reason number in decimal digits',
+  );
+  return new EstateProblemList(records, keys);
+}
+
+/** A source list names known channels, each once, in the order kolm, website, app. */
+function sourceRule(v: unknown): string | undefined {
+  const words = parseWordList(v) ?? [];
+  let last = -1;
+  for (const w of words) {
+    const at = CHANNELS.indexOf(w as Channel);
+    if (at <= last) return 'channel words of kolm, website, app, in this order';
+    last = at;
+  }
+  return undefined;
+}
+
+export const FEEDBACK_TYPE_MEMBERS: MemberTable = [
+  { name: 'id', kind: 'stringIdentifier' },
+  { name: 'type', kind: 'text' },
+  { name: 'alias', kind: 'text' },
+];
+
+export const COMPLAINT_MEMBERS: MemberTable = [
+  { name: 'id', kind: 'stringIdentifier' },
+  { name: 'reason', kind: 'text' },
+  { name: 'type', kind: 'stringIdentifier' },
+  { name: 'is_have_note', kind: 'stringFlag' },
+  { name: 'is_have_phone', kind: 'stringFlag' },
+  { name: 'source', kind: 'wordList', rule: sourceRule, ruleCode: 'value-unknown', ruleSeverity: 'warning' },
+  { name: 'hint', kind: 'text', nullable: true, empty: true },
+  { name: 'feedback_type', kind: 'object' },
+];
+
+function checkComplaints(set: LoadedSet): Map<string, number> {
+  const checked = checkFileRecords(set, COMPLAINTS_FILE, 'record-array', COMPLAINT_MEMBERS);
+  if (!checked) return new Map();
+  const report = checked.file.report;
+  checkStatedCount(report, checked.list, 50);
+  const ids = new UniqueIndex<number>(report, 'id');
+  const order = new AscendingCheck<number>(report, 'numeric id', (a, b) => a - b);
+  const categories = new Map<string, { type: unknown; alias: unknown; path: string }>();
+  checked.records.forEach((r, i) => {
+    if (!r) return;
+    const path = recordPath(checked.list, i);
+    const id = parseStringIdentifier(r.id);
+    if (id !== undefined) {
+      ids.add(id, path);
+      order.add(id, `${path}.id`, r.id);
+    }
+    const category = isObject(r.feedback_type)
+      ? checkRecord(r.feedback_type, FEEDBACK_TYPE_MEMBERS, report, `${path}.feedback_type`)
+      : undefined;
+    if (!category) return;
+    if (typeof r.type === 'string' && r.type !== category.id) {
+      report.warning('value-mismatch', `${path}.type`, `the id of feedback_type, ${category.id}`, r.type);
+    }
+    const key = String(category.id);
+    const first = categories.get(key);
+    if (!first) categories.set(key, { type: category.type, alias: category.alias, path });
+    else if (first.type !== category.type || first.alias !== category.alias) {
+      report.warning(
+        'value-mismatch',
+        `${path}.feedback_type`,
+        `category ${key} as at ${first.path}: ${JSON.stringify(first.type)}, ${JSON.stringify(first.alias)}`,
+        category,
+      );
+    }
+  });
+  return new Map([[COMPLAINTS_FILE, checked.list.records.length]]);
+}
+
+export const complaintsFamily: Family = {
+  files: [COMPLAINTS_FILE],
+  check: checkComplaints,
+};

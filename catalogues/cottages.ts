@@ -1,0 +1,121 @@
+// The yes/no parameters of new cottage settlements (newcottages_params.json), by number and by group.
+// Every record reads alike, including the one whose key word is Cyrillic and the one with none.
+import { AscendingCheck, type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
+import type { Family, LoadedSet } from './family';
+import type { Report } from './problems';
+import { checkFileRecords, checkStatedCount, groupBy, keyedRecords, reportFor } from './records';
+import { parseIdentifier, parseNumberFlag, parseNumberIdentifier } from './values';
+
+export const COTTAGES_FILE = 'newcottages_params.json';
+
+/** The groups, as their members show: the plot's utilities, the settlement itself, its surroundings. */
+export const COTTAGE_GROUPS = { utilities: 1, settlement: 2, surroundings: 3 } as const;
+export type CottageGroup = (typeof COTTAGE_GROUPS)[keyof typeof COTTAGE_GROUPS];
+
+/** A parameter as the file holds it. */
+export interface NewCottageParam {
+  param_id: number;
+  group_id: number;
+  param_name: string;
+  param_title: string;
+  param_type: string;
+  param_status: string;
+  param_required: number;
+  param_filtrate: number;
+  weight: number;
+}
+
+export function isRequired(p: NewCottageParam): boolean {
+  return parseNumberFlag(p.param_required) === true;
+}
+
+/** The parameter is offered as a search filter. */
+export function isSearchFilter(p: NewCottageParam): boolean {
+  return parseNumberFlag(p.param_filtrate) === true;
+}
+
+export class CottageParamList {
+  private readonly byId = new Map<number, NewCottageParam>();
+  private readonly byGroup: Map<number, NewCottageParam[]>;
+
+  constructor(
+    readonly records: readonly NewCottageParam[],
+    ids: readonly number[],
+  ) {
+    ids.forEach((id, i) => {
+      if (!this.byId.has(id)) this.byId.set(id, records[i]);
+    });
+    this.byGroup = groupBy(records, (p) => p.group_id);
+  }
+
+  get(paramId: number | string): NewCottageParam | undefined {
+    const n = parseIdentifier(paramId);
+    return n === undefined ? undefined : this.byId.get(n);
+  }
+
+  /** The group's parameters in file order. */
+  inGroup(group: number): readonly NewCottageParam[] {
+    return this.byGroup.get(group) ?? [];
+  }
+
+  /** The group numbers that occur, ascending. */
+  groups(): number[] {
+    return [...this.byGroup.keys()].sort((a, b) => a - b);
+  }
+}
+
+/** Reads newcottages_params.json. */
+export function readCottageParams(json: unknown, report?: Report): CottageParamList {
+  const r = reportFor(COTTAGES_FILE, report);
+  const list = readServiceRecords(json, r, 'record-array');
+  if (!list) return new CottageParamList([], []);
+  const { records, keys } = keyedRecords<NewCottageParam>(
+    list,
+    r,
+    'param_id',
+    parseNumberIdentifier,
+    'a parameter number',
+  );
+  return new CottageParamList(records, keys);
+}
+
+const one = (expected: unknown) => (v: unknown) => (v === expected ? undefined : JSON.stringify(expected));
+
+export const COTTAGE_MEMBERS: MemberTable = [
+  { name: 'param_id', kind: 'numberIdentifier' },
+  {
+    name: 'group_id',
+    kind: 'integer',
+    rule: (v) => (v === 1 || v === 2 || v === 3 ? undefined : 'a group 1, 2 or 3'),
+    ruleSeverity: 'warning',
+  },
+  { name: 'param_name', kind: 'text' },
+  { name: 'param_title', kind: 'text' },
+  { name: 'param_type', kind: 'text', rule: one('checkbox'), ruleSeverity: 'warning' },
+  { name: 'param_status', kind: 'text', rule: one('active'), ruleSeverity: 'warning' },
+  { name: 'param_required', kind: 'numberFlag' },
+  { name: 'param_filtrate', kind: 'numberFlag' },
+  { name: 'weight', kind: 'integer' },
+];
+
+function checkCottages(set: LoadedSet): Map<string, number> {
+  const checked = checkFileRecords(set, COTTAGES_FILE, 'record-array', COTTAGE_MEMBERS);
+  if (!checked) return new Map();
+  const report = checked.file.report;
+  checkStatedCount(report, checked.list, 16);
+  const ids = new UniqueIndex<number>(report, 'param_id');
+  const order = new AscendingCheck<number>(report, 'param_id', (a, b) => a - b);
+  checked.records.forEach((r, i) => {
+    const id = r && parseNumberIdentifier(r.param_id);
+    if (id === undefined) return;
+    const path = recordPath(checked.list, i);
+    ids.add(id, path);
+    order.add(id, `${path}.param_id`);
+  });
+  return new Map([[COTTAGES_FILE, checked.list.records.length]]);
+}
+
+export const cottagesFamily: Family = {
+  files: [COTTAGES_FILE],
+  check: checkCottages,
+};

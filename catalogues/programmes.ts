@@ -1,0 +1,101 @@
+// The state mortgage programmes (parse_social_programs.json), by record-store number and by code. The
+// file lists them in no particular order.
+import {
+  checkRecordStoreCommon,
+  type MemberTable,
+  readRecordStoreRecords,
+  recordPath,
+  recordStoreTable,
+  UniqueIndex,
+} from './envelope';
+import type { Family, LoadedSet } from './family';
+import type { Report } from './problems';
+import { checkFileRecords, checkStatedCount, keyedRecords, reportFor } from './records';
+import { parseIdentifier, parseNumberIdentifier } from './values';
+
+export const PROGRAMMES_FILE = 'parse_social_programs.json';
+
+/** The code of the choice of no special programme. */
+export const NO_PROGRAMME = 'NOTHING';
+
+/** A programme as the file holds it. */
+export interface SocialProgram {
+  objectId: string;
+  createdAt: string;
+  updatedAt: string;
+  spaceId: number;
+  name: string;
+  title: string;
+}
+
+export class SocialProgramList {
+  private readonly bySpaceId = new Map<number, SocialProgram>();
+  private readonly byName = new Map<string, SocialProgram>();
+
+  constructor(
+    readonly records: readonly SocialProgram[],
+    spaceIds: readonly number[],
+  ) {
+    records.forEach((p, i) => {
+      if (!this.bySpaceId.has(spaceIds[i])) this.bySpaceId.set(spaceIds[i], p);
+      if (typeof p.name === 'string' && !this.byName.has(p.name)) this.byName.set(p.name, p);
+    });
+  }
+
+  get(spaceId: number | string): SocialProgram | undefined {
+    const n = parseIdentifier(spaceId);
+    return n === undefined ? undefined : this.bySpaceId.get(n);
+  }
+
+  /** The programme with this code, matched exactly ("FAMILY_MORTGAGE"). */
+  byCode(name: string): SocialProgram | undefined {
+    return this.byName.get(name);
+  }
+}
+
+/** Reads parse_social_programs.json. */
+export function readSocialPrograms(json: unknown, report?: Report): SocialProgramList {
+  const r = reportFor(PROGRAMMES_FILE, report);
+  const list = readRecordStoreRecords(json, r);
+  if (!list) return new SocialProgramList([], []);
+  const { records, keys } = keyedRecords<SocialProgram>(
+    list,
+    r,
+    'spaceId',
+    parseNumberIdentifier,
+    'a record-store number',
+  );
+  return new SocialProgramList(records, keys);
+}
+
+const CODE = /^[A-Z0-9_]+$/;
+
+export const PROGRAMME_MEMBERS: MemberTable = recordStoreTable([
+  {
+    name: 'name',
+    kind: 'text',
+    rule: (v) => (CODE.test(v as string) ? undefined : 'a code of Latin capitals, digits and underscores'),
+    ruleSeverity: 'warning',
+  },
+  { name: 'title', kind: 'text' },
+]);
+
+function checkProgrammes(set: LoadedSet): Map<string, number> {
+  const checked = checkFileRecords(set, PROGRAMMES_FILE, 'record-array', PROGRAMME_MEMBERS, (json, report) =>
+    readRecordStoreRecords(json, report),
+  );
+  if (!checked) return new Map();
+  const report = checked.file.report;
+  checkStatedCount(report, checked.list, 9);
+  checkRecordStoreCommon(checked.list, report);
+  const names = new UniqueIndex<string>(report, 'name');
+  checked.records.forEach((r, i) => {
+    if (r && typeof r.name === 'string') names.add(r.name, recordPath(checked.list, i));
+  });
+  return new Map([[PROGRAMMES_FILE, checked.list.records.length]]);
+}
+
+export const programmesFamily: Family = {
+  files: [PROGRAMMES_FILE],
+  check: checkProgrammes,
+};

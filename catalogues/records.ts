@@ -1,0 +1,124 @@
+// Helpers the rule and form catalogues share: the reader's report, the record loop of the check and
+// the back-office city numbers that other files link to.
+import {
+  checkRecord,
+  isObject,
+  type JsonObject,
+  type MemberTable,
+  type RecordList,
+  readServiceRecords,
+  recordPath,
+} from './envelope';
+import { type LoadedFile, type LoadedSet, parsedFile } from './family';
+import { Report } from './problems';
+import { parseIdentifier } from './values';
+
+/** A reader's report: given one, problems are collected there; by default the first error throws. */
+export function reportFor(file: string, report?: Report): Report {
+  return report ?? new Report(file, true);
+}
+
+/**
+ * The records of a list that are objects, with their keys and indexes in the list; the others are errors on the report.
+ * `key` reads the member the lookups need; a record whose key does not read is an error and is left out.
+ */
+export function keyedRecords<T>(
+  list: RecordList,
+  report: Report,
+  member: string,
+  key: (value: unknown) => number | undefined,
+  expected: string,
+): { records: T[]; keys: number[]; indexes: number[] } {
+  const records: T[] = [];
+  const keys: number[] = [];
+  const indexes: number[] = [];
+  const items = list.records;
+  for (let i = 0; i < items.length; i++) {
+    const r = items[i];
+    if (!isObject(r)) {
+      report.error('type-invalid', recordPath(list, i), 'a record object', r);
+      continue;
+    }
+    const k = key(r[member]);
+    if (k === undefined) {
+      report.error('identifier-invalid', `${recordPath(list, i)}.${member}`, expected, r[member]);
+      continue;
+    }
+    records.push(r as T);
+    keys.push(k);
+    indexes.push(i);
+  }
+  return { records, keys, indexes };
+}
+
+/** Groups items by a key, keeping file order within each group. */
+export function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+/** A file's records checked against their table: the list and, per index, the record when it is an object. */
+export interface CheckedRecords {
+  file: LoadedFile;
+  list: RecordList;
+  records: (JsonObject | undefined)[];
+}
+
+/** Reads a file's envelope and payload into its report (a service file by default) and checks every record. */
+export function checkFileRecords(
+  set: LoadedSet,
+  name: string,
+  shape: 'record-array' | 'indexed-object',
+  table: MemberTable,
+  read: (json: unknown, report: Report) => RecordList | undefined = (json, report) =>
+    readServiceRecords(json, report, shape),
+): CheckedRecords | undefined {
+  const file = parsedFile(set, name);
+  if (!file) return undefined;
+  const list = read(file.json, file.report);
+  if (!list) return undefined;
+  const records = list.records.map((r, i) => checkRecord(r, table, file.report, recordPath(list, i)));
+  return { file, list, records };
+}
+
+/** A stated record count that the file does not hold, as a warning. */
+export function checkStatedCount(report: Report, list: RecordList, stated: number): void {
+  if (list.records.length !== stated) {
+    report.warning('count-invalid', list.base, `${stated} records`, `${list.records.length} records`);
+  }
+}
+
+/** Link coverage as one information line. */
+export function coverage(report: Report, path: string, what: string, found: number, total: number): void {
+  report.info('link-coverage', path, what, `${found} of ${total}`);
+}
+
+/** The `city_id` values of cities.json, read leniently (that file's own check reports its faults). */
+export function backOfficeCities(set: LoadedSet): Set<number> | undefined {
+  const file = parsedFile(set, 'cities.json');
+  if (!file) return undefined;
+  const list = readServiceRecords(file.json, new Report(file.name), 'record-array');
+  const ids = new Set<number>();
+  for (const r of list?.records ?? []) {
+    if (!isObject(r)) continue;
+    const id = parseIdentifier(r.city_id);
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
+}
+
+/** The lenient reading of the city view: faults are the check's business. */
+export function quietly<T>(
+  set: LoadedSet,
+  name: string,
+  read: (json: unknown, report: Report) => T,
+): T | undefined {
+  const file = parsedFile(set, name);
+  return file ? read(file.json, new Report(name)) : undefined;
+}
