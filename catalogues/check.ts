@@ -77,19 +77,27 @@ export function loadText(name: string, bytes: Uint8Array): LoadedFile {
 
 /** Offset of the first byte that breaks UTF-8, found only once decoding has failed. */
 function firstBadByte(bytes: Uint8Array): number {
+  const decodes = (end: number, stream: boolean): boolean => {
+    try {
+      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, end), { stream });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // The longest prefix that decodes, allowing it to end inside a sequence.
   let lo = 0;
   let hi = bytes.length;
-  // The longest prefix that decodes (or ends inside a sequence) bounds the fault.
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    try {
-      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, mid), { stream: true });
-      lo = mid;
-    } catch {
-      hi = mid - 1;
-    }
+    if (decodes(mid, true)) lo = mid;
+    else hi = mid - 1;
   }
-  return lo;
+  if (decodes(lo, false)) return lo;
+  // The prefix ends inside a sequence that the next byte breaks: the fault is where that sequence starts.
+  let start = lo;
+  while (start > 0 && (bytes[start - 1] & 0xc0) === 0x80) start--;
+  return start > 0 ? start - 1 : 0;
 }
 
 /** Loads the regular files of a folder, by name. Throws only when the folder cannot be listed. */

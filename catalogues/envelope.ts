@@ -356,7 +356,10 @@ export function checkKeysInText(
   let disorder = false;
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i];
-    if (seen.has(k)) report.error('duplicate-key', `${base}["${k}"]`, 'each member name once', k);
+    if (seen.has(k)) {
+      report.error('duplicate-key', `${base}["${k}"]`, 'each member name once', k);
+      continue;
+    }
     seen.add(k);
     if (k === 'row_count') {
       if (i !== keys.length - 1)

@@ -1,0 +1,189 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, test } from 'vitest';
+import { checkFolder } from '../../catalogues/check';
+import { citiesFamily } from '../../catalogues/cities-family';
+import { run } from '../../catalogues/cli';
+
+const RAW = fileURLToPath(new URL('../../raw', import.meta.url));
+const BIN = fileURLToPath(new URL('../../bin/catalogues.mjs', import.meta.url));
+const OWN = ['cities.json', 'countries.json', 'parse_cities.json', 'parse_related_cities.json'];
+const folders: string[] = [];
+
+/** A folder with copies of the four city files (and the rate list when present), edited by `change`. */
+function copy(change?: (dir: string) => void): string {
+  const dir = mkdtempSync(join(tmpdir(), 'catalogues-'));
+  folders.push(dir);
+  for (const name of [...OWN, 'currencies.json']) {
+    if (existsSync(join(RAW, name))) copyFileSync(join(RAW, name), join(dir, name));
+  }
+  change?.(dir);
+  return dir;
+}
+
+type Json = { data: Record<string, unknown>[] } & Record<string, unknown>;
+
+function editCities(edit: (json: Json) => void): string {
+  return copy((dir) => {
+    const json = JSON.parse(readFileSync(join(dir, 'cities.json'), 'utf8')) as Json;
+    edit(json);
+    writeFileSync(join(dir, 'cities.json'), JSON.stringify(json));
+  });
+}
+
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('catalogues check on the sample set', () => {
+  test('the city files of raw/ have no errors or warnings, only link coverage', () => {
+    const result = checkFolder(RAW, [citiesFamily]);
+    const own = result.problems.filter((p) => OWN.includes(p.file));
+    expect(own.filter((p) => p.severity !== 'info')).toEqual([]);
+    expect(result.files.filter((f) => OWN.includes(f.file)).map((f) => [f.file, f.records])).toEqual([
+      ['cities.json', expect.any(Number)],
+      ['countries.json', 50],
+      ['parse_cities.json', 353],
+      ['parse_related_cities.json', 372],
+    ]);
+    const coverage = own.filter((p) => p.code === 'link-coverage').map((p) => [p.file, p.expected, p.found]);
+    expect(coverage).toContainEqual([
+      'parse_related_cities.json',
+      'spaceId to name a city of parse_cities.json',
+      '"261 of 372"',
+    ]);
+    expect(coverage).toContainEqual([
+      'parse_cities.json',
+      'record-store cities with a link in parse_related_cities.json',
+      '"261 of 353"',
+    ]);
+  });
+
+  test('the command passes on copies of the sample files (run as a child process)', () => {
+    const dir = copy();
+    const out = execFileSync(process.execPath, [BIN, 'check', dir, '--strict'], { encoding: 'utf8' });
+    expect(out).toContain('countries.json: 50 records, 0 errors, 0 warnings');
+    expect(out).toMatch(/files: 0 errors, 0 warnings\n$/);
+  });
+});
+
+describe('catalogues check on broken copies', () => {
+  test.each([
+    [
+      'a flag "2"',
+      (j: Json) => {
+        j.data[3].is_have_office = '2';
+      },
+      'data[3].is_have_office',
+      'flag-invalid',
+    ],
+    [
+      'a coordinate "12..5"',
+      (j: Json) => {
+        j.data[7].la = '12..5';
+      },
+      'data[7].la',
+      'coordinate-invalid',
+    ],
+    [
+      'a missing member',
+      (j: Json) => {
+        delete j.data[2].currency_id;
+      },
+      'data[2].currency_id',
+      'member-missing',
+    ],
+    [
+      'a duplicate city_id',
+      (j: Json) => {
+        j.data[5].city_id = j.data[4].city_id;
+      },
+      'data[5].city_id',
+      'duplicate-key',
+    ],
+  ])('%s is an error naming file and path', (_what, edit, path, code) => {
+    const dir = editCities(edit);
+    const result = checkFolder(dir);
+    expect(
+      result.problems.filter((p) => p.severity === 'error').map((p) => [p.file, p.path, p.code]),
+    ).toEqual([['cities.json', path, code]]);
+    const lines: string[] = [];
+    const status = run(['check', dir], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
+    expect(status).toBe(1);
+    expect(lines[0]).toMatch(new RegExp(`^cities\\.json: ${path.replace(/[[\].]/g, '\\$&')}: error: `));
+  });
+
+  test('truncated JSON, bytes that are not UTF-8 and unknown names are problem lines, not stack traces', () => {
+    const dir = copy((d) => {
+      const text = readFileSync(join(d, 'countries.json'), 'utf8');
+      writeFileSync(join(d, 'countries.json'), text.slice(0, text.length / 2));
+      writeFileSync(join(d, 'parse_cities.json'), Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]));
+      writeFileSync(join(d, 'notes.txt'), 'hello');
+    });
+    const child = spawnSync(process.execPath, [BIN, 'check', dir], { encoding: 'utf8' });
+    expect(child.status).toBe(1);
+    expect(child.stderr).toBe('');
+    expect(child.stdout).not.toMatch(/\n\s+at /);
+    expect(child.stdout).toMatch(
+      /^countries\.json: error: expected a JSON document, found .*\(json-invalid\)$/m,
+    );
+    expect(child.stdout).toMatch(
+      /^parse_cities\.json: error: expected UTF-8 text, found .*byte 2.*\(encoding-invalid\)$/m,
+    );
+    expect(child.stdout).toMatch(/^notes\.txt: warning: .*\(file-unknown\)$/m);
+    expect(child.stdout).toContain('countries.json: 0 records, 1 error, 0 warnings');
+  });
+
+  test('warnings fail only with --strict; --json gives the same report', () => {
+    const dir = editCities((j) => {
+      [j.data[0], j.data[1]] = [j.data[1], j.data[0]];
+    });
+    const quiet = { out: () => {}, err: () => {} };
+    expect(run(['check', dir], quiet)).toBe(0);
+    expect(run(['check', dir, '--strict'], quiet)).toBe(1);
+    let text = '';
+    expect(run(['check', '--json', dir], { out: (t) => (text += t), err: () => {} })).toBe(0);
+    const report = JSON.parse(text);
+    expect(report.ok).toBe(true);
+    expect(report.warnings).toBe(1);
+    expect(report.problems).toContainEqual(
+      expect.objectContaining({ code: 'order-invalid', path: 'data[1].city_name' }),
+    );
+  });
+});
+
+describe('catalogues city and usage', () => {
+  test('city N shows the city with its country, currency and record-store cities', () => {
+    const dir = copy();
+    const out = execFileSync(process.execPath, [BIN, 'city', '155', dir], { encoding: 'utf8' });
+    const view = JSON.parse(out);
+    expect(view.city.city_name).toBe('Москва');
+    expect(view.country.mnemonic).toBe('RUS');
+    expect(view.recordStoreCities.map((c: { link: { kolmId: number } }) => c.link.kolmId)).toEqual([
+      155, 155,
+    ]);
+    if (existsSync(join(dir, 'currencies.json'))) expect(view.currency.char_code).toBe('RUB');
+  });
+
+  test.each([
+    [[]],
+    [['frobnicate']],
+    [['check', '--fast']],
+    [['city']],
+    [['city', 'x']],
+    [['check', 'a', 'b']],
+  ])('%j gives the usage and status 2', (args) => {
+    const err: string[] = [];
+    expect(run(args, { out: () => {}, err: (t) => err.push(t) })).toBe(2);
+    expect(err.join('\n')).toContain('Usage:');
+  });
+
+  test('an unknown city is status 1 with a message', () => {
+    const err: string[] = [];
+    expect(run(['city', '24', copy()], { out: () => {}, err: (t) => err.push(t) })).toBe(1);
+    expect(err[0]).toContain('city 24 is not in');
+  });
+});
