@@ -8,11 +8,36 @@ import type { Entry } from './exchange';
 const MAX_ROWS = 2000;
 const LONG = 1500;
 
+/** JSON on one line with a space after commas and colons. */
+function flatJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(flatJson).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}: ${flatJson(v)}`)
+      .join(', ')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** JSON pretty-printed, but arrays and objects that fit in `width` characters stay on one line. */
+export function prettyJson(value: unknown, width = 72, indent = ''): string {
+  const flat = flatJson(value);
+  if (typeof value !== 'object' || value === null || flat.length + indent.length <= width) return flat;
+  const inner = `${indent}  `;
+  if (Array.isArray(value)) {
+    return `[\n${value.map((v) => inner + prettyJson(v, width, inner)).join(',\n')}\n${indent}]`;
+  }
+  const entries = Object.entries(value).map(
+    ([k, v]) => `${inner}${JSON.stringify(k)}: ${prettyJson(v, width - k.length - 4, inner)}`,
+  );
+  return `{\n${entries.join(',\n')}\n${indent}}`;
+}
+
 /** An argument as the log shows it: JSON text pretty-printed, other values as JSON. */
 export function pretty(arg: unknown): string {
   if (typeof arg === 'string') {
     try {
-      return JSON.stringify(JSON.parse(arg), null, 2);
+      return prettyJson(JSON.parse(arg));
     } catch {
       return JSON.stringify(arg);
     }

@@ -40,6 +40,8 @@ function setupTabs(): void {
 function setupMapTab(): void {
   const frame = byId<HTMLIFrameElement>('frame');
   const session = new Session(frame);
+  // For the browser's console: playground.session.call('zoomIn', []) drives the page by hand.
+  (window as unknown as { playground: { session: Session } }).playground = { session };
   const citySelect = byId<HTMLSelectElement>('city');
   for (const [i, c] of cities.entries()) citySelect.appendChild(h('option', { value: i }, c.name));
   citySelect.value = localStorage.getItem('playground.city') ?? '0';
@@ -51,12 +53,23 @@ function setupMapTab(): void {
   deviceSelect.value = localStorage.getItem('playground.device') ?? '0';
   const viewport = () => devices[Number(deviceSelect.value)] ?? devices[0];
   const phone = byId('phone');
+  const column = phone.parentElement!;
+  let shown = viewport() as { width: number; height: number };
+  // A tall phone is shown scaled down to fit the window; the page inside keeps its own pixel size.
   const fitPhone = (v: { width: number; height: number } = viewport()) => {
-    phone.style.width = `${v.width}px`;
-    phone.style.height = `${v.height}px`;
+    shown = v;
     frame.style.width = `${v.width}px`;
     frame.style.height = `${v.height}px`;
+    phone.style.width = `${v.width}px`;
+    phone.style.height = `${v.height}px`;
+    const room = column.clientHeight - 120;
+    const scale = Math.min(1, Math.max(0.4, room / (v.height + 24)), (column.clientWidth - 40) / v.width);
+    phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+    phone.style.marginBottom = `${12 - v.height * (1 - scale)}px`;
+    phone.style.marginLeft = phone.style.marginRight = `${12 - (v.width * (1 - scale)) / 2}px`;
+    phone.title = scale < 1 ? `Shown at ${Math.round(scale * 100)}% to fit the window` : '';
   };
+  new ResizeObserver(() => fitPhone(shown)).observe(column);
   fitPhone();
   deviceSelect.addEventListener('change', () => {
     localStorage.setItem('playground.device', deviceSelect.value);
