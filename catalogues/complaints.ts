@@ -169,6 +169,7 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
     if (typeof r.type === 'string' && r.type !== category.id) {
       report.warning('value-mismatch', `${path}.type`, `the id of feedback_type, ${category.id}`, r.type);
     }
+    if (typeof category.type !== 'string' || typeof category.alias !== 'string') return;
     const key = String(category.id);
     const first = categories.get(key);
     if (!first) categories.set(key, { type: category.type, alias: category.alias, path });
