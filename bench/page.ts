@@ -10,7 +10,8 @@ import { listen, serveFile } from '../scripts/serve';
 import { repeat, type Summary } from './stats';
 
 const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18, minZoom: 3 };
-const pageDir = fileURLToPath(new URL('../dist/map_page', import.meta.url));
+/** The page is built without base tiles here, so that both sides draw the same layers. */
+export const pageDir = fileURLToPath(new URL('../dist/bench-page', import.meta.url));
 const bareHtml = fileURLToPath(new URL('./bare.html', import.meta.url));
 
 /** Seeded listings in a city-sized box around the start centre. */

@@ -1,13 +1,14 @@
 // npm run bench: every case several times in one process, each against a baseline measured in the same
 // run. Prints a table of medians with ranges and ratios, writes bench/results.json and bench/scaling.svg.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { buildMapPage } from '../scripts/build';
+import { loadSettings } from '../scripts/settings';
 import { catalogueRows } from './catalogues';
 import { hullRows, strokeRows } from './hull';
-import { PageBench } from './page';
+import { PageBench, pageDir } from './page';
 import { chart, type Row, table, writeResults } from './report';
 import { summarize } from './stats';
 
@@ -53,7 +54,7 @@ async function pageRows(): Promise<Row[]> {
   } finally {
     await bench.close();
   }
-  const gz = gzipSync(readFileSync(here('../dist/map_page/index.js'))).length / 1024;
+  const gz = gzipSync(readFileSync(`${pageDir}/index.js`)).length / 1024;
   rows.push({
     case: 'controller bundle, gzip',
     unit: 'KB',
@@ -64,7 +65,9 @@ async function pageRows(): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['tsx', here('../scripts/build.ts')], { stdio: 'inherit' });
+  rmSync(pageDir, { recursive: true, force: true });
+  mkdirSync(pageDir, { recursive: true });
+  await buildMapPage({ ...loadSettings(), tileUrl: '', tileAttribution: '' }, pageDir);
   const rows: Row[] = [];
   rows.push(...hullRows(quick));
   rows.push(...strokeRows(quick));
