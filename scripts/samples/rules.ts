@@ -1,6 +1,8 @@
 // Sample search rules: per-city filter visibility, per-city denied actions and the cottage-settlement
 // parameters. Compact JSON as the service sends it.
+import { citiesSamples } from './cities';
 import { sampleCityIds } from './city-ids';
+import { officeRecords } from './offices';
 import { Rng } from './rng';
 
 const FILTER_KEYS = [
@@ -61,10 +63,31 @@ function visibility(cityId: number, hidden: readonly string[]): Record<string, s
   return record;
 }
 
-/** The first block's cities: 213 numbers from 48 to 697 that the other sample files mostly leave alone. */
+/** Cities with an office or a link from a record-store city. */
+function linkedCities(): Set<number> {
+  const ids = new Set<number>();
+  for (const office of officeRecords()) ids.add(Number(office.city_id));
+  const related = JSON.parse(citiesSamples()['parse_related_cities.json']) as {
+    results: { kolmId: number }[];
+  };
+  for (const link of related.results) ids.add(link.kolmId);
+  return ids;
+}
+
+/**
+ * The first block's cities: 213 numbers from 48 to 697, all but one clear of offices and links
+ * (denied actions keep clear of them all on their side).
+ */
 function firstBlockCities(rng: Rng): number[] {
+  const linked = linkedCities();
+  const inRange = sampleCityIds().filter((id) => id > 48 && id < 697);
   const ids = new Set<number>([48, 697]);
-  while (ids.size < FIRST_BLOCK) ids.add(rng.int(49, 696));
+  if (!linked.has(48) && !linked.has(697)) ids.add(rng.pick(inRange.filter((id) => linked.has(id))));
+  const free = rng.shuffle(inRange.filter((id) => !linked.has(id)));
+  for (const id of free) {
+    if (ids.size === FIRST_BLOCK) break;
+    ids.add(id);
+  }
   return [...ids].sort((a, b) => a - b);
 }
 
