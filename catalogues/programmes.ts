@@ -30,7 +30,7 @@ export interface SocialProgram {
 
 export class SocialProgramList {
   private readonly bySpaceId = new Map<number, SocialProgram>();
-  private readonly byName = new Map<string, SocialProgram>();
+  private readonly byCode = new Map<string, SocialProgram>();
 
   constructor(
     readonly records: readonly SocialProgram[],
@@ -38,7 +38,7 @@ export class SocialProgramList {
   ) {
     records.forEach((p, i) => {
       if (!this.bySpaceId.has(spaceIds[i])) this.bySpaceId.set(spaceIds[i], p);
-      if (typeof p.name === 'string' && !this.byName.has(p.name)) this.byName.set(p.name, p);
+      if (typeof p.name === 'string' && !this.byCode.has(p.name)) this.byCode.set(p.name, p);
     });
   }
 
@@ -48,8 +48,8 @@ export class SocialProgramList {
   }
 
   /** The programme with this code, matched exactly ("FAMILY_MORTGAGE"). */
-  byCode(name: string): SocialProgram | undefined {
-    return this.byName.get(name);
+  byName(name: string): SocialProgram | undefined {
+    return this.byCode.get(name);
   }
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../../catalogues/complaints';
 import type { Family } from '../../catalogues/family';
 import { MONTH_CATALOGUE, mortgageFamily, readMortgageCatalogs } from '../../catalogues/mortgage';
+import { CatalogueError } from '../../catalogues/problems';
 import { programmesFamily, readSocialPrograms } from '../../catalogues/programmes';
 import { labels, ratingsFamily, readFeedbackCriteria, translationKey } from '../../catalogues/ratings';
 
@@ -27,6 +28,44 @@ const E = 'estate_problems.json';
 const R = 'feedback_criteria.json';
 const M = 'mortgage_online_catalogs.json';
 const P = 'parse_social_programs.json';
+
+describe('readers stop at the first error, naming file and path', () => {
+  test.each([
+    [
+      'complaints',
+      () => readEstateProblems(JSON.parse(service([{ id: 7 }]))),
+      'estate_problems.json: data[0].id',
+    ],
+    [
+      'ratings',
+      () => readFeedbackCriteria(JSON.parse(service([{ id: '7' }]))),
+      'feedback_criteria.json: data[0].id',
+    ],
+    [
+      'mortgage',
+      () => readMortgageCatalogs(JSON.parse(service({ 82: 'x' }))),
+      'mortgage_online_catalogs.json: data["82"]',
+    ],
+    [
+      'mortgage labels',
+      () => readMortgageCatalogs(JSON.parse(service({ 82: { 1: null } }))),
+      'mortgage_online_catalogs.json: data["82"]["1"]',
+    ],
+    [
+      'programmes',
+      () => readSocialPrograms({ results: [{ spaceId: '1' }] }),
+      'parse_social_programs.json: results[0].spaceId',
+    ],
+    [
+      'an envelope without data',
+      () => readFeedbackCriteria({ success: true, status: 200 }),
+      'feedback_criteria.json: data',
+    ],
+  ])('%s', (_name, read, where) => {
+    expect(read).toThrow(CatalogueError);
+    expect(read).toThrow(where);
+  });
+});
 
 describe('complaint reasons', () => {
   const reason = (source: string, hint: string | null): EstateProblem => ({
@@ -289,12 +328,12 @@ describe('mortgage form catalogues', () => {
 describe('state programmes', () => {
   const list = readSocialPrograms(JSON.parse(raw(P)));
 
-  test('by spaceId and by code, whatever the file order', () => {
+  test('by spaceId and by name, whatever the file order', () => {
     expect(list.records.map((p) => p.spaceId)).toEqual([8, 9, 7, 5, 3, 2, 1, 4, 6]);
     expect(list.get(1)?.name).toBe('FAMILY_MORTGAGE');
     expect(list.get('9')?.title).toBe('Семейная ипотека для военных');
-    expect(list.byCode('NOTHING')?.spaceId).toBe(5);
-    expect(list.byCode('nothing')).toBeUndefined();
+    expect(list.byName('NOTHING')?.spaceId).toBe(5);
+    expect(list.byName('nothing')).toBeUndefined();
   });
 
   test('five titles equal labels of catalogue 330 letter for letter', () => {
