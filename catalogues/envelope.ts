@@ -305,35 +305,49 @@ export function keysInText(text: string, path: readonly (string | number)[]): st
       }
       continue;
     }
-    if (c !== 123) return undefined;
-    i = skipWs(text, i + 1);
-    let found = false;
-    while (text.charCodeAt(i) === 34) {
-      const end = skipString(text, i);
-      const key = keyAt(text, i, end);
-      i = skipWs(text, end);
-      i = skipWs(text, i + 1); // the colon
-      if (key === step) {
-        found = true;
-        break;
-      }
-      i = skipWs(text, skipValue(text, i));
-      if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
-    }
-    if (!found) return undefined;
+    const scan = scanObject(text, i);
+    if (!scan) return undefined;
+    const at = scan.keys.lastIndexOf(step); // JSON.parse keeps the last of repeated names
+    if (at < 0) return undefined;
+    i = scan.offsets[at];
   }
-  if (text.charCodeAt(i) !== 123) return undefined;
-  i = skipWs(text, i + 1);
+  return scanObject(text, i)?.keys.slice();
+}
+
+interface ObjectScan {
+  keys: string[];
+  /** Where each member's value starts. */
+  offsets: number[];
+}
+
+// Scans of the objects of the last text asked about, by offset: a check that asks for the members of
+// every list of a large file scans each object once, not once per question.
+let scannedText: string | undefined;
+const scans = new Map<number, ObjectScan>();
+
+function scanObject(text: string, start: number): ObjectScan | undefined {
+  if (text !== scannedText) {
+    scannedText = text;
+    scans.clear();
+  }
+  const cached = scans.get(start);
+  if (cached) return cached;
+  if (text.charCodeAt(start) !== 123) return undefined;
+  let i = skipWs(text, start + 1);
   const keys: string[] = [];
+  const offsets: number[] = [];
   while (text.charCodeAt(i) === 34) {
     const end = skipString(text, i);
     keys.push(keyAt(text, i, end));
     i = skipWs(text, end);
-    i = skipWs(text, i + 1);
+    i = skipWs(text, i + 1); // the colon
+    offsets.push(i);
     i = skipWs(text, skipValue(text, i));
     if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
   }
-  return keys;
+  const scan = { keys, offsets };
+  scans.set(start, scan);
+  return scan;
 }
 
 /**
