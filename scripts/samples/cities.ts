@@ -1001,6 +1001,9 @@ function recordStoreTexts(
   const order = [...doubled, ...doubled.slice(0, 4), ...pool];
   if (order.length !== 372 || new Set(order).size !== 357) throw new Error('The sample links do not add up.');
   const stores = spaceIds(rng, 353, 49461);
+  // Record-store city 1 is among the linked ones, so the links' spaceId also runs from 1.
+  const one = stores.indexOf(1);
+  [stores[0], stores[one]] = [stores[one], stores[0]];
   const ids = objectIds(rng, 353 + 372);
   const draftById = new Map(drafts.map((d) => [d.id, d]));
 
