@@ -267,6 +267,8 @@ interface Draft {
   district: number;
   latitude: number;
   longitude: number;
+  /** Fraction digits of la and lo; a repeated record keeps its station's. */
+  digits: [number, number];
   scheme?: [number, number];
 }
 
@@ -302,6 +304,7 @@ function cityDrafts(rng: Rng, c: MetroCity, lineIds: number[], districts: number
           district: other.district,
           latitude: other.latitude + (rng.next() - 0.5) * 0.002,
           longitude: other.longitude + (rng.next() - 0.5) * 0.002,
+          digits: [rng.int(4, 7), rng.int(4, 7)],
         });
       } else {
         const name = names[nextName++ % names.length];
@@ -312,6 +315,7 @@ function cityDrafts(rng: Rng, c: MetroCity, lineIds: number[], districts: number
           district: rng.pick(districts),
           latitude: lat,
           longitude: lon,
+          digits: [rng.int(4, 7), rng.int(4, 7)],
         });
       }
       km += 0.8 + rng.next() * 1.4;
@@ -329,10 +333,6 @@ function cityDrafts(rng: Rng, c: MetroCity, lineIds: number[], districts: number
     });
   }
   return drafts;
-}
-
-function degrees(rng: Rng, value: number): string {
-  return value.toFixed(rng.int(4, 7));
 }
 
 /** The 778 station records in ascending order of `id_station`. */
@@ -392,8 +392,8 @@ export function stationRecords(): Record<string, unknown>[] {
   const noDistrict = new Set(rng.shuffle(Array.from({ length: n }, (_, i) => i)).slice(0, 14));
   const trailing = new Set(rng.shuffle(Array.from(new Set(drafts.map((d) => d.name)))).slice(0, 6));
   return ordered.map(([id, d], i) => {
-    let la = degrees(rng, d.latitude);
-    let lo = degrees(rng, d.longitude);
+    let la = d.latitude.toFixed(d.digits[0]);
+    let lo = d.longitude.toFixed(d.digits[1]);
     if (comma.has(i)) {
       la = la.replace('.', ',');
       lo = lo.replace('.', ',');
