@@ -111,7 +111,7 @@ export function readEstateProblems(json: unknown, report?: Report): EstateProble
     list,
     r,
     'id',
-    parseStringIdentifier,
+    parseIdentifier,
     'a reason number in decimal digits',
   );
   return new EstateProblemList(records, keys);

@@ -73,7 +73,7 @@ export function readCottageParams(json: unknown, report?: Report): CottageParamL
     list,
     r,
     'param_id',
-    parseNumberIdentifier,
+    parseIdentifier,
     'a parameter number',
   );
   return new CottageParamList(records, keys);

@@ -123,7 +123,7 @@ export function readFilterVisibility(json: unknown, report?: Report): FilterVisi
     list,
     r,
     'city_id',
-    parseStringIdentifier,
+    parseIdentifier,
     'a city number in decimal digits',
   );
   return new FilterVisibilityList(records, keys);

@@ -11,7 +11,7 @@ import {
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
 import { checkFileRecords, checkStatedCount, keyedRecords, reportFor } from './records';
-import { parseIdentifier, parseNumberIdentifier } from './values';
+import { parseIdentifier } from './values';
 
 export const PROGRAMMES_FILE = 'parse_social_programs.json';
 
@@ -62,7 +62,7 @@ export function readSocialPrograms(json: unknown, report?: Report): SocialProgra
     list,
     r,
     'spaceId',
-    parseNumberIdentifier,
+    parseIdentifier,
     'a record-store number',
   );
   return new SocialProgramList(records, keys);

@@ -76,7 +76,7 @@ export function readFeedbackCriteria(json: unknown, report?: Report): FeedbackCr
     list,
     r,
     'id',
-    parseNumberIdentifier,
+    parseIdentifier,
     'a criterion number',
   );
   return new FeedbackCriterionList(records, keys);

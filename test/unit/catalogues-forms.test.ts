@@ -33,12 +33,12 @@ describe('readers stop at the first error, naming file and path', () => {
   test.each([
     [
       'complaints',
-      () => readEstateProblems(JSON.parse(service([{ id: 7 }]))),
+      () => readEstateProblems(JSON.parse(service([{ id: '7a' }]))),
       'estate_problems.json: data[0].id',
     ],
     [
       'ratings',
-      () => readFeedbackCriteria(JSON.parse(service([{ id: '7' }]))),
+      () => readFeedbackCriteria(JSON.parse(service([{ id: null }]))),
       'feedback_criteria.json: data[0].id',
     ],
     [
@@ -53,7 +53,7 @@ describe('readers stop at the first error, naming file and path', () => {
     ],
     [
       'programmes',
-      () => readSocialPrograms({ results: [{ spaceId: '1' }] }),
+      () => readSocialPrograms({ results: [{ spaceId: -1 }] }),
       'parse_social_programs.json: results[0].spaceId',
     ],
     [
@@ -64,6 +64,11 @@ describe('readers stop at the first error, naming file and path', () => {
   ])('%s', (_name, read, where) => {
     expect(read).toThrow(CatalogueError);
     expect(read).toThrow(where);
+  });
+
+  test('a number in the other form still reads (the check reports the form)', () => {
+    expect(readEstateProblems(JSON.parse(service([{ id: 7 }]))).get('7')).toEqual({ id: 7 });
+    expect(readFeedbackCriteria(JSON.parse(service([{ id: '7' }]))).get(7)).toEqual({ id: '7' });
   });
 });
 
