@@ -44,7 +44,8 @@ export interface CheckResult {
   warnings: number;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a byte-order mark in the text, so the check can name it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Turns file bytes into a loaded file: decoded, parsed, problems noted. Never throws. */
 export function loadText(name: string, bytes: Uint8Array): LoadedFile {

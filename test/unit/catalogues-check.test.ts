@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { checkFolder } from '../../catalogues/check';
+import { checkFolder, checkSet, loadText } from '../../catalogues/check';
 import { citiesFamily } from '../../catalogues/cities-family';
 import { run } from '../../catalogues/cli';
+import type { Family } from '../../catalogues/family';
 
 const RAW = fileURLToPath(new URL('../../raw', import.meta.url));
 const BIN = fileURLToPath(new URL('../../bin/catalogues.mjs', import.meta.url));
@@ -152,6 +153,35 @@ describe('catalogues check on broken copies', () => {
     expect(report.problems).toContainEqual(
       expect.objectContaining({ code: 'order-invalid', path: 'data[1].city_name' }),
     );
+  });
+});
+
+describe('the check runner', () => {
+  test('a family that fails midway gives a problem line, and the other files are still summed up', () => {
+    const set = new Map([
+      ['walls.json', loadText('walls.json', Buffer.from('{"success":true,"status":200,"data":[]}'))],
+      ['cities.json', loadText('cities.json', Buffer.from('{"success":true,"status":200,"data":[]}'))],
+    ]);
+    const broken: Family = {
+      files: ['walls.json'],
+      check() {
+        throw new TypeError('records is not iterable');
+      },
+    };
+    const result = checkSet(set, [broken, citiesFamily]);
+    expect(result.problems.map((p) => [p.file, p.severity, p.code])).toEqual([
+      ['walls.json', 'error', 'check-failed'],
+    ]);
+    expect(result.files.map((f) => [f.file, f.records, f.errors])).toEqual([
+      ['cities.json', 0, 0],
+      ['walls.json', 0, 1],
+    ]);
+  });
+
+  test('a byte-order mark is a warning and the file is still read', () => {
+    const file = loadText('cities.json', Buffer.from('\ufeff{"success":true,"status":200,"data":[]}'));
+    expect(file.json).toEqual({ success: true, status: 200, data: [] });
+    expect(file.report.problems.map((p) => [p.severity, p.code])).toEqual([['warning', 'bom']]);
   });
 });
 
