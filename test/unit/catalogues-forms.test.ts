@@ -293,6 +293,7 @@ describe('mortgage form catalogues', () => {
       clean.replace('"Январь"', '1'),
       [['error', 'type-invalid', M, 'data["11121"]["4156155"]']],
     ],
+    ['catalogues as an array', service([{ 1: 'a' }]), [['error', 'payload-invalid', M, 'data']]],
     [
       'no month catalogue',
       clean.replace('"11121":{"4156155":"Январь","4156156":"Февраль"},', ''),

@@ -225,6 +225,7 @@ describe('denied actions', () => {
       indexedText([{ ...rule(12, 23, 'rent'), city_id: '23' }]),
       [['error', 'type-invalid', D, 'data["0"].city_id']],
     ],
+    ['rules as an array', service([rule(12, 23, 'rent')]), [['error', 'payload-invalid', D, 'data']]],
     [
       'a gap in the indexes',
       indexedText([rule(12, 23, 'rent'), rule(13, 23, 'JK')], ['0', '2']),
