@@ -2,6 +2,7 @@
 // file's keys and forms, each flag in its own encoding; the value functions read `coords` longitude
 // first and `timezone_offset` as hours relative to UTC+5.
 
+import type { City, CityList } from './cities';
 import { loadedCities } from './city-links';
 import {
   AscendingCheck,
@@ -15,7 +16,13 @@ import {
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
-import { type GeoPoint, parseCoords, parseIdentifier, parseServiceDateTime } from './values';
+import {
+  type GeoPoint,
+  parseCoordinatePair,
+  parseCoords,
+  parseIdentifier,
+  parseServiceDateTime,
+} from './values';
 
 /** An office record as offices.json holds it. */
 export interface Office {
@@ -234,12 +241,7 @@ export const OFFICE_MEMBERS: MemberTable = [
 ];
 
 /** Checks offices.json (`text` adds the checks of index order and repeats); returns the records. */
-export function checkOffices(
-  json: unknown,
-  report: Report,
-  text?: string,
-  cities?: { has(cityId: number): boolean },
-): number {
+export function checkOffices(json: unknown, report: Report, text?: string, cities?: CityList): number {
   const list = readServiceRecords(json, report, 'indexed-object');
   if (!list) return 0;
   checkKeysInText(text, ['data'], 'data', report, true);
@@ -259,7 +261,11 @@ export function checkOffices(
     if (created !== undefined && updated !== undefined && updated < created) {
       report.warning('order-invalid', `${path}.updated`, `a time not before created ${o.created}`, o.updated);
     }
-    if (cities && typeof o.city_id === 'number' && !cities.has(o.city_id)) unknownCities++;
+    if (cities && typeof o.city_id === 'number') {
+      const city = cities.get(o.city_id);
+      if (!city) unknownCities++;
+      else checkSwapped(o.coords, city, report, `${path}.coords`);
+    }
   }
   if (list.rowCount === undefined) {
     report.warning('member-missing', 'data.row_count', 'the count row_count after the records', undefined);
@@ -273,6 +279,21 @@ export function checkOffices(
     );
   }
   return list.records.length;
+}
+
+/**
+ * A `coords` far from its city whose two numbers, read the other way round, lie near it was most
+ * likely written latitude first.
+ */
+function checkSwapped(coords: unknown, city: City, report: Report, path: string): void {
+  const point = parseCoords(coords, 'lon,lat');
+  const centre = parseCoordinatePair(city.la, city.lo);
+  if (!point || !centre) return;
+  const off = (la: number, lo: number) =>
+    Math.max(Math.abs(la - centre.latitude), Math.abs(lo - centre.longitude));
+  if (off(point.latitude, point.longitude) > 2 && off(point.longitude, point.latitude) < 0.5) {
+    report.warning('coords-swapped', path, `longitude first, near its city at ${city.lo},${city.la}`, coords);
+  }
 }
 
 export const officesFamily: Family = {

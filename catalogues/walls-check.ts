@@ -228,7 +228,18 @@ export const wallsFamily: Family = {
       const file = parsedFile(set, GROUP_FILES[kind]);
       if (file) counts.set(file.name, checkWallGroups(file.json, kind, file.report, seen, cities));
     }
-    if (walls) checkMembership(seen, readWalls(walls.json, new Report(WALLS_FILE)), set);
+    if (walls) {
+      const materials = readWalls(walls.json, new Report(WALLS_FILE));
+      checkMembership(seen, materials, set);
+      const unlisted = new Set(
+        materials.records.map((m) => m.wall_group).filter((g) => g !== 0 && !seen.has(g)),
+      );
+      if (unlisted.size > 0 && seen.size > 0) {
+        walls.report.info('group-unlisted', 'data', 'wall_group values that a group file lists', [
+          ...unlisted,
+        ]);
+      }
+    }
     return counts;
   },
   city(set, cityId) {

@@ -182,6 +182,17 @@ describe('check of offices.json', () => {
     ]);
   });
 
+  test('coords written latitude first is a warning where the city has a point', () => {
+    const json = rawJson<Envelope>(FILE);
+    const [lo, la] = (json.data['20'].coords as string).split(/, ?/);
+    json.data['20'].coords = `${la},${lo}`;
+    const files = { [FILE]: json, 'cities.json': rawText('cities.json') };
+    expect(problemsOf(files, [officesFamily]).map(brief)).toEqual([
+      [FILE, 'warning', 'coords-swapped', 'data["20"].coords'],
+    ]);
+    expect(problemsOf({ [FILE]: json }, [officesFamily])).toEqual([]);
+  });
+
   test('an index written twice is found in the text, though JSON.parse keeps one', () => {
     const text = rawText(FILE).replace('"1":{', '"0":{');
     expect(problemsOf({ [FILE]: text }, [officesFamily]).map(brief)).toContainEqual([
