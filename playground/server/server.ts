@@ -38,20 +38,21 @@ export function createPlaygroundServer(options: PlaygroundServerOptions): Server
       res.end(tiles.get(z, x, y));
       return;
     }
-    if (path.startsWith('/api/')) {
-      handleApi(path, req, options).then(
-        (r) => send(res, r.status, 'application/json; charset=utf-8', JSON.stringify(r.body)),
-        (e: unknown) =>
-          send(
-            res,
-            500,
-            'application/json; charset=utf-8',
-            JSON.stringify({ error: e instanceof Error ? e.message : String(e) }),
-          ),
-      );
-      return;
-    }
-    if (!serveFile(options.dist, req, res))
-      send(res, 404, 'text/plain; charset=utf-8', `Not found: ${path}\n`);
+    handleApi(path, req, options).then(
+      (r) => {
+        if (!r) {
+          if (!serveFile(options.dist, req, res))
+            send(res, 404, 'text/plain; charset=utf-8', `Not found: ${path}\n`);
+        } else if (r.type) send(res, r.status, r.type, String(r.body));
+        else send(res, r.status, 'application/json; charset=utf-8', JSON.stringify(r.body));
+      },
+      (e: unknown) =>
+        send(
+          res,
+          500,
+          'application/json; charset=utf-8',
+          JSON.stringify({ error: e instanceof Error ? e.message : String(e) }),
+        ),
+    );
   });
 }

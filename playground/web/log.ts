@@ -72,7 +72,8 @@ function argBlock(arg: unknown): HTMLElement {
 
 export class EventLog {
   private counts = new Map<string, number>();
-  private hidden = new Set<string>();
+  // Finger moves come by the dozen; their chip shows them on demand.
+  private hidden = new Set<string>(['touch move']);
   private text = '';
   private chips = new Map<string, HTMLButtonElement>();
 
@@ -99,6 +100,7 @@ export class EventLog {
       c!.classList.toggle('off', this.hidden.has(name));
       this.refilter();
     });
+    c.classList.toggle('off', this.hidden.has(name));
     this.chips.set(name, c);
     this.chipBox.appendChild(c);
     return c;
@@ -171,7 +173,6 @@ export class EventLog {
       if (!(name in events)) {
         c.remove();
         this.chips.delete(name);
-        this.hidden.delete(name);
       }
     }
   }

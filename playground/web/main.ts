@@ -1,7 +1,7 @@
 // The playground's page: tabs, and the map tab's wiring of scenarios, commands, phone frame and log.
 import type { CommandName } from '../../map_page/src/protocol';
 import { type City, cities } from '../cities';
-import { setupCatalogues } from './catalogues-tab';
+import { START_MAP_AT, type StartMapAt, setupCatalogues } from './catalogues-tab';
 import { setupChat } from './chat-tab';
 import { commandPanel } from './commands';
 import { byId, h } from './dom';
@@ -160,7 +160,19 @@ function setupMapTab(): void {
     });
   };
 
-  const start = run(() => startMap(session, city(), viewport(), progress));
+  // The scenarios work around the place the map was last started over.
+  let started: City | undefined;
+  const here = (): City => started ?? city();
+  const startAt = (place: City) =>
+    run(async () => {
+      started = place;
+      await startMap(session, place, viewport(), progress);
+    })();
+  const start = () => startAt(city());
+  window.addEventListener(START_MAP_AT, (e) => {
+    document.querySelector<HTMLButtonElement>('.tabs [data-tab="map"]')?.click();
+    void startAt((e as CustomEvent<StartMapAt>).detail);
+  });
   byId('sc-start').addEventListener('click', start);
   byId('empty-start').addEventListener('click', start);
   const listingButtons = byId('sc-listings');
@@ -168,7 +180,7 @@ function setupMapTab(): void {
     const b = h('button', { type: 'button', 'data-count': n }, n.toLocaleString('en'));
     b.addEventListener(
       'click',
-      run(() => addListings(session, city(), viewport(), n, progress)),
+      run(() => addListings(session, here(), viewport(), n, progress)),
     );
     listingButtons.appendChild(b);
   }
@@ -178,16 +190,16 @@ function setupMapTab(): void {
   );
   byId('sc-route').addEventListener(
     'click',
-    run(() => walkRoute(session, city(), viewport(), progress)),
+    run(() => walkRoute(session, here(), viewport(), progress)),
   );
   byId('sc-draw').addEventListener(
     'click',
-    run(() => drawShape(session, city(), viewport(), progress)),
+    run(() => drawShape(session, here(), viewport(), progress)),
   );
 
   const panel = commandPanel(byId('commands'), {
     send: (name: CommandName, args: unknown[]) => session.call(name, args),
-    city,
+    city: here,
   });
   byId<HTMLInputElement>('cmd-filter').addEventListener('input', (e) =>
     panel.filter((e.target as HTMLInputElement).value),
