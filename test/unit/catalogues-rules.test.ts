@@ -247,6 +247,22 @@ describe('denied actions', () => {
     expect(problems.map((p) => [p.code, p.found])).toEqual([['link-coverage', '"1 of 2"']]);
   });
 
+  test('the sample: the first 213 filter cities have no rule, and but one an office or a link', () => {
+    const first = readFilterVisibility(JSON.parse(raw(F)))
+      .records.slice(0, 213)
+      .map((r) => Number(r.city_id));
+    const denied = readDeniedActions(JSON.parse(raw(D)));
+    expect(first.filter((id) => denied.deniedIn(id).size > 0)).toEqual([]);
+    const offices = Object.values(
+      JSON.parse(raw('offices.json')).data as Record<string, { city_id?: number }>,
+    );
+    const links = (JSON.parse(raw('parse_related_cities.json')).results as { kolmId: number }[]).map(
+      (l) => l.kolmId,
+    );
+    const linked = new Set([...offices.map((o) => o.city_id), ...links]);
+    expect(first.filter((id) => linked.has(id))).toHaveLength(1);
+  });
+
   test('the sample: the first 529 rules as stated', () => {
     const list = readDeniedActions(JSON.parse(raw(D)));
     const first = list.records.slice(0, 529);
