@@ -10,13 +10,15 @@ import type { Settings } from './settings';
 
 /** The playground server's tile address and the attribution its tiles need. */
 export const PLAYGROUND_TILES = '/tiles/{z}/{x}/{y}.svg';
-export const PLAYGROUND_ATTRIBUTION = 'Base map: Natural Earth, drawn offline';
+export const PLAYGROUND_ATTRIBUTION = 'Natural Earth, offline';
 
 /** Puts the host script first in the page's head, so Bridge and DocumentBridge exist before any page script. */
 export function withHostScript(html: string, src: string): string {
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error('The map page has no <head> element to put the host script in.');
-  const at = head.index + head[0].length;
+  // After the character set, which must come first, and before everything else.
+  const charset = /<meta charset[^>]*>/i.exec(html.slice(head.index));
+  const at = charset ? head.index + charset.index + charset[0].length : head.index + head[0].length;
   return `${html.slice(0, at)}\n  <script src="${src}"></script>${html.slice(at)}`;
 }
 

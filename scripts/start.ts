@@ -1,34 +1,46 @@
-// npm start: builds everything and serves the playground on the loopback address.
+// npm start: builds everything and serves the playground on the loopback address. The port is taken
+// first, so a port in use is reported at once rather than after the build.
 import { createPlaygroundServer } from '../playground/server/server';
 import { buildAll, dist, root } from './build';
 import { listen } from './serve';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
-let settings: ReturnType<typeof loadSettings>;
-try {
-  settings = loadSettings();
-  console.log('Building…');
-  await buildAll(settings);
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
-const server = createPlaygroundServer({ dist, root, settings });
+
+let settings: Settings;
 try {
-  const port = await listen(server, settings.port);
-  console.log(`Playground: http://127.0.0.1:${port}/`);
-  console.log(
-    `  map page alone: http://127.0.0.1:${port}/map_page/   chat template: http://127.0.0.1:${port}/mivo/mivo.html`,
-  );
-  console.log('Press Ctrl+C to stop.');
+  settings = loadSettings();
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}
+let built = false;
+const server = createPlaygroundServer({ dist, root, settings, ready: () => built });
+let port: number;
+try {
+  port = await listen(server, settings.port);
 } catch (e) {
   const code = (e as NodeJS.ErrnoException).code;
-  console.error(
+  fail(
     code === 'EADDRINUSE'
-      ? `Port ${settings.port} is already in use by another program. Stop it, or pick another port: PORT=8081 npm start (PORT=0 picks a free one).`
+      ? `Port ${settings.port} is already in use (another npm start, perhaps). Stop that, or pick another port: PORT=8081 npm start (PORT=0 picks a free one).`
       : code === 'EACCES'
         ? `Port ${settings.port} may not be used by this user. Pick another: PORT=8081 npm start.`
         : `Could not listen on 127.0.0.1:${settings.port}: ${(e as Error).message}`,
   );
-  process.exit(1);
 }
+console.log('Building…');
+try {
+  await buildAll(settings);
+} catch (e) {
+  server.close();
+  fail(`The build failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+built = true;
+console.log(`Playground: http://127.0.0.1:${port}/`);
+console.log(
+  `  the map page alone: http://127.0.0.1:${port}/map_page/   the chat template: http://127.0.0.1:${port}/mivo/mivo.html`,
+);
+console.log('Press Ctrl+C to stop.');

@@ -14,6 +14,8 @@ export interface PlaygroundServerOptions {
   /** The project folder (raw/ and the templates are read from here). */
   root: string;
   settings: Settings;
+  /** False while dist/ is being built: requests are then asked to come back. */
+  ready?: () => boolean;
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
@@ -25,6 +27,11 @@ export function createPlaygroundServer(options: PlaygroundServerOptions): Server
   const tiles = new TileCache();
   return createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
+    if (options.ready && !options.ready()) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '2' });
+      res.end('The playground is still being built; reload in a moment.\n');
+      return;
+    }
     if (path === '/' || path === '/playground') {
       res.writeHead(302, { location: '/playground/' });
       res.end();

@@ -148,6 +148,37 @@ test.describe('playground', () => {
     );
   });
 
+  test("the chat tab shows the filler's refusal beside the field, and loads the page with the stand-in widget", async ({
+    playground: pg,
+  }) => {
+    const { page } = pg;
+    await page.locator('.tabs [data-tab="chat"]').click();
+    const port = page.locator('.chat-field[data-name="port"]');
+    await port.getByLabel('port', { exact: true }).fill('0443');
+    await page.getByRole('button', { name: 'Fill and load' }).click();
+    await expect(port.locator('.field-error')).toContainText('WEBVIEW_PORT_KEY');
+    await expect(page.locator('.chat-field.bad')).toHaveCount(1);
+    await port.getByLabel('port', { exact: true }).fill('8443');
+    await page.getByRole('button', { name: 'Fill and load' }).click();
+    await expect(page.locator('.chat-field.bad')).toHaveCount(0);
+    const chat = page.frameLocator('#chat-frame');
+    await expect(chat.locator('#mivo-root')).toContainText('4 commands in mivoDL');
+    await expect(chat.locator('#mivo-root')).toContainText('"port":"8443"');
+  });
+
+  test('the catalogues tab finds a city by number, shows its view as tables and runs the check', async ({
+    playground: pg,
+  }) => {
+    const { page } = pg;
+    await page.locator('.tabs [data-tab="catalogues"]').click();
+    await page.locator('#city-search').fill('155');
+    await page.locator('#city-results .city[data-id="155"]').click();
+    await expect(page.locator('.view-section[data-section="city"] table').first()).toContainText('city_id');
+    await page.locator('#run-check').click();
+    await expect(page.locator('#check-verdict')).toContainText('18 files');
+    await expect(page.locator('table.files tbody tr')).toHaveCount(18);
+  });
+
   for (const file of readdirSync(golden).filter((f) => f.endsWith('.json'))) {
     test(`replays the golden exchange ${file} with the recorded events`, async ({ playground: pg }) => {
       await pg.page.locator('#replay-file').setInputFiles(join(golden, file));

@@ -31,3 +31,9 @@ describe('the playground copy of the map page', () => {
     expect(() => withHostScript('<body></body>', 'x.js')).toThrow('no <head>');
   });
 });
+
+test('the host script follows the character set declaration', () => {
+  const out = withHostScript('<head>\n<meta charset="utf-8">\n<link rel="stylesheet" href="a.css">', 'h.js');
+  expect(out.indexOf('h.js')).toBeGreaterThan(out.indexOf('charset'));
+  expect(out.indexOf('h.js')).toBeLessThan(out.indexOf('a.css'));
+});
