@@ -1,7 +1,8 @@
 // The live log of the exchange: time, name and arguments (JSON pretty-printed) of every command sent,
 // event received and touch made; a filter by name, counts per name that also hide or show a name, and a
 // clear button.
-import { events } from '../../map_page/src/protocol';
+import { type EventName, events } from '../../map_page/src/protocol';
+import { commandNotes, eventNotes } from '../../map_page/src/protocol-notes';
 import { clear, h } from './dom';
 import type { Entry } from './exchange';
 
@@ -50,6 +51,12 @@ function time(t: number): string {
   return `${Math.floor(s / 60)}:${(s % 60).toFixed(3).padStart(6, '0')}`;
 }
 
+function noteOf(name: string): string | undefined {
+  if (name in eventNotes) return eventNotes[name as EventName];
+  if (name in commandNotes) return commandNotes[name as keyof typeof commandNotes];
+  return undefined;
+}
+
 function labelOf(e: Entry): string {
   return e.kind === 'touch' ? `touch ${e.type}` : e.name;
 }
@@ -90,7 +97,12 @@ export class EventLog {
     if (c) return c;
     c = h(
       'button',
-      { type: 'button', class: `chip ${kind}`, 'data-name': name, title: 'Click to hide or show' },
+      {
+        type: 'button',
+        class: `chip ${kind}`,
+        'data-name': name,
+        title: `${noteOf(name) ?? ''}${noteOf(name) ? '\n\n' : ''}Click to hide or show these entries.`,
+      },
       h('span', { class: 'chip-name' }, name),
       h('span', { class: 'count' }, '0'),
     );
