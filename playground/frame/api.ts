@@ -13,6 +13,8 @@ export interface PlaygroundHost {
   attach(frame: FrameApi): void;
   hostCall(host: 'Bridge' | 'DocumentBridge', name: string, args: unknown[]): void;
   touched(step: TouchStep): void;
+  /** Something the user should know that is no part of the exchange, as a plain sentence. */
+  notice(text: string): void;
 }
 
 /** A group or lone listing currently displayed, as the playground's scenarios need it. */

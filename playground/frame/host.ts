@@ -106,6 +106,21 @@ for (const type of ['pointerup', 'pointercancel']) {
   );
 }
 
+// A tap on a link (the attribution's) would take the frame away from the page; a web view's host keeps
+// its page too, so the link is not followed.
+window.addEventListener(
+  'click',
+  (e) => {
+    const link = (e.target as Element | null)?.closest?.('a[href]');
+    if (!link) return;
+    e.preventDefault();
+    playground()?.notice(
+      `The page asked to open ${(link as HTMLAnchorElement).href}; the playground keeps the map page instead.`,
+    );
+  },
+  { capture: true },
+);
+
 function identifierOf(marker: L.Marker): number | string | undefined {
   const m = marker as unknown as Record<string, unknown> & { options: Record<string, unknown> };
   for (const v of [

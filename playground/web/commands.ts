@@ -289,6 +289,12 @@ function commandCard(name: CommandName, host: PanelHost): HTMLElement {
     ...fields.map((f) => f.el),
     status,
   );
+  card.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+      e.preventDefault();
+      sendButton.click();
+    }
+  });
   check();
   return card;
 }

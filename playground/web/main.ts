@@ -104,6 +104,7 @@ function setupMapTab(): void {
       text.textContent = t;
     },
   };
+  session.onNotice((t) => progress.done(t));
   let busy = false;
   const run = (f: () => Promise<unknown>) => async () => {
     if (busy) return;

@@ -11,6 +11,7 @@ export class Session {
   private frameApi: FrameApi | undefined;
   private t0 = performance.now();
   private listeners: EntryListener[] = [];
+  private noticeListeners: ((text: string) => void)[] = [];
   private waiters: { test: (e: Entry) => boolean; resolve: (e: Entry) => void }[] = [];
   entries: Entry[] = [];
   /** Counts every start, so a late call from an old frame is never taken for the new one's. */
@@ -26,12 +27,19 @@ export class Session {
       hostCall: (hostName, name, args) =>
         this.add({ t: this.now(), kind: 'event', host: hostName, name, args: [...args] }),
       touched: (step) => this.add({ t: this.now(), kind: 'touch', ...step }),
+      notice: (text) => {
+        for (const f of this.noticeListeners) f(text);
+      },
     };
     (window as unknown as PlaygroundWindow).playgroundHost = host;
   }
 
   private now(): number {
     return Math.round((performance.now() - this.t0) * 10) / 10;
+  }
+
+  onNotice(f: (text: string) => void): void {
+    this.noticeListeners.push(f);
   }
 
   onEntry(f: EntryListener): void {
