@@ -6,6 +6,8 @@ export interface TouchStep {
   type: 'start' | 'move' | 'end';
   x: number;
   y: number;
+  /** Which finger, for touches of two fingers; 0 when left out. */
+  finger?: number;
 }
 
 /** What the playground window offers the frame: it receives host calls and the touches made. */
@@ -31,10 +33,10 @@ export interface FrameApi {
   call(name: string, args: readonly unknown[]): void;
   /** Whether mouse input over the page becomes touches (on by default). */
   setMouseAsTouch(on: boolean): void;
-  /** One finger: press, move, release, in frame pixels; a short release without moving also taps. */
-  press(x: number, y: number): void;
-  drag(x: number, y: number): void;
-  release(): void;
+  /** Fingers: press, move, release, in frame pixels; a lone finger lifted without moving also taps. */
+  press(x: number, y: number, finger?: number): void;
+  drag(x: number, y: number, finger?: number): void;
+  release(finger?: number): void;
   /** The groups on display, lone listings included, ordered from the top-left; empty before the map. */
   displayedGroups(): DisplayedGroup[];
   /** The map's highest zoom and current zoom, or undefined before initialize. */

@@ -1,11 +1,12 @@
-// One synthetic finger for the map page. The page reacts to touches only, so a press, moves and a
-// release become what a phone's web view delivers: pointer events of type "touch" and touch events,
-// then a click (and a double click after two quick taps) when the finger lifts without moving.
+// Synthetic fingers for the map page. The page reacts to touches only, so presses, moves and releases
+// become what a phone's web view delivers: pointer events of type "touch" and touch events with every
+// finger down in `touches`, then a click (and a double click after two quick taps) when a lone finger
+// lifts without moving.
 
 const MOVE_SLOP = 8;
 const TAP_MS = 600;
 const DOUBLE_TAP_MS = 300;
-const POINTER_ID = 7;
+const POINTER_BASE = 7;
 
 /** Events this module dispatched; the mouse guard lets them through. */
 export const synthetic = new WeakSet<Event>();
@@ -18,78 +19,92 @@ interface Down {
   startY: number;
   startT: number;
   moved: boolean;
+  /** Whether another finger was down at any time during this one's touch: then it is no tap. */
+  crowded: boolean;
 }
 
-export class Finger {
-  private down: Down | undefined;
+type W = Window & typeof globalThis;
+
+export class Hand {
+  private down = new Map<number, Down>();
   private lastTap: { t: number; x: number; y: number } | undefined;
 
   constructor(private readonly doc: Document) {}
 
   get active(): boolean {
-    return this.down !== undefined;
+    return this.down.size > 0;
   }
 
-  private makeTouch(target: EventTarget, x: number, y: number): Touch | Record<string, unknown> {
-    const w = this.doc.defaultView as Window & typeof globalThis;
+  has(finger: number): boolean {
+    return this.down.has(finger);
+  }
+
+  private get w(): W {
+    return this.doc.defaultView as W;
+  }
+
+  private makeTouch(id: number, d: Down): Touch | Record<string, unknown> {
     const init = {
-      identifier: 0,
-      target,
-      clientX: x,
-      clientY: y,
-      pageX: x + w.scrollX,
-      pageY: y + w.scrollY,
-      screenX: x,
-      screenY: y,
+      identifier: id,
+      target: d.target,
+      clientX: d.x,
+      clientY: d.y,
+      pageX: d.x + this.w.scrollX,
+      pageY: d.y + this.w.scrollY,
+      screenX: d.x,
+      screenY: d.y,
       radiusX: 1,
       radiusY: 1,
       force: 1,
     };
     try {
-      return new w.Touch(init as TouchInit);
+      return new this.w.Touch(init as TouchInit);
     } catch {
       return init;
     }
   }
 
-  private touchEvent(type: string, target: EventTarget, x: number, y: number, ending: boolean): void {
-    const w = this.doc.defaultView as Window & typeof globalThis;
-    const t = this.makeTouch(target, x, y);
-    const list = ending ? [] : [t];
+  /** One touch event for a change of finger `id`; `lifted` leaves it out of `touches`. */
+  private touchEvent(type: string, id: number, d: Down, lifted: boolean): void {
+    const all = [...this.down].filter(([f]) => !lifted || f !== id);
+    const touches = all.map(([f, x]) => this.makeTouch(f, x)) as Touch[];
+    const targetTouches = all
+      .filter(([, x]) => x.target === d.target)
+      .map(([f, x]) => this.makeTouch(f, x)) as Touch[];
+    const changed = [this.makeTouch(id, d)] as Touch[];
     let e: Event;
     try {
-      e = new w.TouchEvent(type, {
+      e = new this.w.TouchEvent(type, {
         bubbles: true,
         cancelable: true,
         composed: true,
-        touches: list as Touch[],
-        targetTouches: list as Touch[],
-        changedTouches: [t] as Touch[],
+        touches,
+        targetTouches,
+        changedTouches: changed,
       });
     } catch {
       // Browsers without touch support have no TouchEvent: an event carrying the same lists serves.
-      e = new w.Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', { value: list });
-      Object.defineProperty(e, 'targetTouches', { value: list });
-      Object.defineProperty(e, 'changedTouches', { value: [t] });
+      e = new this.w.Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', { value: touches });
+      Object.defineProperty(e, 'targetTouches', { value: targetTouches });
+      Object.defineProperty(e, 'changedTouches', { value: changed });
     }
     synthetic.add(e);
-    target.dispatchEvent(e);
+    d.target.dispatchEvent(e);
   }
 
-  private pointerEvent(type: string, target: EventTarget, x: number, y: number): void {
-    const w = this.doc.defaultView as Window & typeof globalThis;
-    const e = new w.PointerEvent(type, {
+  private pointerEvent(type: string, id: number, d: Down): void {
+    const e = new this.w.PointerEvent(type, {
       bubbles: true,
       cancelable: true,
       composed: true,
-      pointerId: POINTER_ID,
+      pointerId: POINTER_BASE + id,
       pointerType: 'touch',
-      isPrimary: true,
-      clientX: x,
-      clientY: y,
-      screenX: x,
-      screenY: y,
+      isPrimary: id === Math.min(...this.down.keys()),
+      clientX: d.x,
+      clientY: d.y,
+      screenX: d.x,
+      screenY: d.y,
       button: type === 'pointermove' ? -1 : 0,
       buttons: type === 'pointerup' ? 0 : 1,
       width: 2,
@@ -97,58 +112,64 @@ export class Finger {
       pressure: type === 'pointerup' ? 0 : 0.5,
     });
     synthetic.add(e);
-    target.dispatchEvent(e);
+    d.target.dispatchEvent(e);
   }
 
-  private mouseEvent(type: 'click' | 'dblclick', target: EventTarget, x: number, y: number): void {
-    const w = this.doc.defaultView as Window & typeof globalThis;
-    const e = new w.MouseEvent(type, {
+  private mouseEvent(type: 'click' | 'dblclick', d: Down): void {
+    const e = new this.w.MouseEvent(type, {
       bubbles: true,
       cancelable: true,
       composed: true,
-      clientX: x,
-      clientY: y,
-      screenX: x,
-      screenY: y,
+      clientX: d.x,
+      clientY: d.y,
+      screenX: d.x,
+      screenY: d.y,
       detail: type === 'click' ? 1 : 2,
-      view: w,
+      view: this.w,
     });
     synthetic.add(e);
-    target.dispatchEvent(e);
+    d.target.dispatchEvent(e);
   }
 
-  press(x: number, y: number): void {
-    if (this.down) this.release();
+  press(x: number, y: number, finger = 0): void {
+    if (this.down.has(finger)) this.release(finger);
     const target = this.doc.elementFromPoint(x, y) ?? this.doc.body;
-    this.down = { target, x, y, startX: x, startY: y, startT: performance.now(), moved: false };
-    this.pointerEvent('pointerdown', target, x, y);
-    this.touchEvent('touchstart', target, x, y, false);
+    const crowded = this.down.size > 0;
+    for (const other of this.down.values()) other.crowded = true;
+    const d: Down = { target, x, y, startX: x, startY: y, startT: performance.now(), moved: false, crowded };
+    this.down.set(finger, d);
+    this.pointerEvent('pointerdown', finger, d);
+    this.touchEvent('touchstart', finger, d, false);
   }
 
-  drag(x: number, y: number): void {
-    const d = this.down;
+  drag(x: number, y: number, finger = 0): void {
+    const d = this.down.get(finger);
     if (!d || (x === d.x && y === d.y)) return;
     d.x = x;
     d.y = y;
     if (Math.hypot(x - d.startX, y - d.startY) > MOVE_SLOP) d.moved = true;
     // Like a real touch, every event of the touch goes to the element where it started.
-    this.pointerEvent('pointermove', d.target, x, y);
-    this.touchEvent('touchmove', d.target, x, y, false);
+    this.pointerEvent('pointermove', finger, d);
+    this.touchEvent('touchmove', finger, d, false);
   }
 
-  release(): void {
-    const d = this.down;
+  release(finger = 0): void {
+    const d = this.down.get(finger);
     if (!d) return;
-    this.down = undefined;
-    this.pointerEvent('pointerup', d.target, d.x, d.y);
-    this.touchEvent('touchend', d.target, d.x, d.y, true);
+    this.pointerEvent('pointerup', finger, d);
+    this.touchEvent('touchend', finger, d, true);
+    this.down.delete(finger);
     const now = performance.now();
-    if (d.moved || now - d.startT > TAP_MS) return;
-    this.mouseEvent('click', d.target, d.x, d.y);
+    if (d.moved || d.crowded || now - d.startT > TAP_MS) return;
+    this.mouseEvent('click', d);
     const last = this.lastTap;
     if (last && now - last.t < DOUBLE_TAP_MS && Math.hypot(d.x - last.x, d.y - last.y) < 25) {
-      this.mouseEvent('dblclick', d.target, d.x, d.y);
+      this.mouseEvent('dblclick', d);
       this.lastTap = undefined;
     } else this.lastTap = { t: now, x: d.x, y: d.y };
+  }
+
+  releaseAll(): void {
+    for (const f of [...this.down.keys()]) this.release(f);
   }
 }

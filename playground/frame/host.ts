@@ -3,7 +3,7 @@
 // playground window, and turns mouse input into touches.
 import { events } from '../../map_page/src/protocol';
 import type { DisplayedGroup, FrameApi, FrameWindow, PlaygroundWindow, TouchStep } from './api';
-import { Finger, synthetic } from './finger';
+import { Hand, synthetic } from './finger';
 
 type HostName = 'Bridge' | 'DocumentBridge';
 const w = window as unknown as Window & FrameWindow & Record<string, unknown>;
@@ -44,49 +44,67 @@ Object.defineProperty(window, 'L', {
   },
 });
 
-const finger = new Finger(document);
+const hand = new Hand(document);
 let mouseAsTouch = true;
 
 function report(step: TouchStep): void {
   playground()?.touched(step);
 }
 
-// Mouse input becomes the finger: the mouse's own events are kept from the page.
+// Mouse input becomes a finger, or two with Shift held (a pinch around the point pressed); the mouse's
+// own events are kept from the page.
 const swallow = (e: Event) => {
   if (!mouseAsTouch || synthetic.has(e) || !e.isTrusted) return;
   if (e instanceof PointerEvent && e.pointerType !== 'mouse') return;
-  if (
-    e instanceof MouseEvent &&
-    (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } }).sourceCapabilities
-      ?.firesTouchEvents
-  )
-    return;
+  const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } }).sourceCapabilities;
+  if (caps?.firesTouchEvents) return;
   e.preventDefault();
   e.stopImmediatePropagation();
 };
 for (const type of ['mousedown', 'mousemove', 'mouseup', 'click', 'dblclick', 'contextmenu']) {
   window.addEventListener(type, swallow, { capture: true });
 }
+
+const SPREAD = 40;
+let pinch: { x: number; y: number } | undefined;
+
+/** Where the fingers stand for a mouse position: one under it, or two mirrored around the pinch point. */
+function fingersAt(x: number, y: number): [number, number, number][] {
+  if (!pinch) return [[0, x, y]];
+  const dx = x - pinch.x + SPREAD;
+  const dy = y - pinch.y;
+  return [
+    [0, pinch.x + dx, pinch.y + dy],
+    [1, pinch.x - dx, pinch.y - dy],
+  ];
+}
+
+const mouseOnly = (e: PointerEvent) => mouseAsTouch && !synthetic.has(e) && e.pointerType === 'mouse';
 window.addEventListener(
   'pointerdown',
   (e) => {
-    if (!mouseAsTouch || synthetic.has(e) || e.pointerType !== 'mouse') return;
+    if (!mouseOnly(e)) return;
     swallow(e);
     if (e.button !== 0) return;
     (e.target as Element).setPointerCapture?.(e.pointerId);
-    finger.press(e.clientX, e.clientY);
-    report({ type: 'start', x: e.clientX, y: e.clientY });
+    pinch = e.shiftKey ? { x: e.clientX, y: e.clientY } : undefined;
+    for (const [f, x, y] of fingersAt(e.clientX, e.clientY)) {
+      hand.press(x, y, f);
+      report({ type: 'start', x, y, ...(f ? { finger: f } : {}) });
+    }
   },
   { capture: true },
 );
 window.addEventListener(
   'pointermove',
   (e) => {
-    if (!mouseAsTouch || synthetic.has(e) || e.pointerType !== 'mouse') return;
+    if (!mouseOnly(e)) return;
     swallow(e);
-    if (!finger.active) return;
-    finger.drag(e.clientX, e.clientY);
-    report({ type: 'move', x: e.clientX, y: e.clientY });
+    if (!hand.active) return;
+    for (const [f, x, y] of fingersAt(e.clientX, e.clientY)) {
+      hand.drag(x, y, f);
+      report({ type: 'move', x, y, ...(f ? { finger: f } : {}) });
+    }
   },
   { capture: true },
 );
@@ -95,12 +113,15 @@ for (const type of ['pointerup', 'pointercancel']) {
     type,
     (e) => {
       const p = e as PointerEvent;
-      if (!mouseAsTouch || synthetic.has(e) || p.pointerType !== 'mouse') return;
+      if (!mouseOnly(p)) return;
       swallow(e);
-      if (!finger.active) return;
-      finger.drag(p.clientX, p.clientY);
-      finger.release();
-      report({ type: 'end', x: p.clientX, y: p.clientY });
+      if (!hand.active) return;
+      for (const [f, x, y] of fingersAt(p.clientX, p.clientY)) {
+        hand.drag(x, y, f);
+        hand.release(f);
+        report({ type: 'end', x, y, ...(f ? { finger: f } : {}) });
+      }
+      pinch = undefined;
     },
     { capture: true },
   );
@@ -142,12 +163,12 @@ const api: FrameApi = {
     if (typeof f === 'function') (f as (...a: unknown[]) => void)(...args);
   },
   setMouseAsTouch(on) {
-    if (!on && finger.active) finger.release();
+    if (!on) hand.releaseAll();
     mouseAsTouch = on;
   },
-  press: (x, y) => finger.press(x, y),
-  drag: (x, y) => finger.drag(x, y),
-  release: () => finger.release(),
+  press: (x, y, f) => hand.press(x, y, f),
+  drag: (x, y, f) => hand.drag(x, y, f),
+  release: (f) => hand.release(f),
   displayedGroups() {
     if (!map) return [];
     const out: DisplayedGroup[] = [];

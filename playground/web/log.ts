@@ -145,7 +145,13 @@ export class EventLog {
     const dir = e.kind === 'command' ? '→' : e.kind === 'event' ? '←' : '☝';
     const args =
       e.kind === 'touch'
-        ? [h('span', { class: 'touch-at' }, `x ${Math.round(e.x)}, y ${Math.round(e.y)}`)]
+        ? [
+            h(
+              'span',
+              { class: 'touch-at' },
+              `${e.finger ? `finger ${e.finger}, ` : ''}x ${Math.round(e.x)}, y ${Math.round(e.y)}`,
+            ),
+          ]
         : e.args.map(argBlock);
     const host = e.kind === 'event' ? h('span', { class: 'host' }, `${e.host}.`) : null;
     const row = h(

@@ -82,7 +82,7 @@ function setupMapTab(): void {
     session.setMouseAsTouch(mouseTouch.checked);
     touchNote.classList.toggle('off', !mouseTouch.checked);
     touchNote.textContent = mouseTouch.checked
-      ? '☝ Mouse input over the phone becomes touch events: press and drag to pan or paint, click to tap. The wheel zooms.'
+      ? '☝ Mouse input over the phone becomes touch events: press and drag to pan or paint, click to tap, Shift-drag to pinch. The wheel zooms.'
       : 'Mouse input reaches the page as mouse events: the page does not see touches, so painting and clearing a selection by a touch do not work.';
   });
 

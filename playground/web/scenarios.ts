@@ -189,7 +189,7 @@ export async function replay(session: Session, exchange: Exchange, progress: Pro
     if (wait > 0) await sleep(wait);
     if (generation !== session.generation) throw new Error('The replay stopped: the page was loaded again.');
     if (e.kind === 'command') session.call(e.name as Parameters<Session['call']>[0], e.args);
-    else if (e.kind === 'touch') session.touch({ type: e.type, x: e.x, y: e.y });
+    else if (e.kind === 'touch') session.touch({ type: e.type, x: e.x, y: e.y, finger: e.finger });
     progress.show(`Replaying: step ${i + 1} of ${steps.length}`, (i + 1) / steps.length);
   }
   await quiet(session, 800, 10000);

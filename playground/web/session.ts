@@ -117,11 +117,12 @@ export class Session {
   /** One finger step made by the playground itself (scenarios, replay); recorded like mouse touches. */
   touch(step: TouchStep): void {
     const api = this.api();
-    if (step.type === 'start') api.press(step.x, step.y);
-    else if (step.type === 'move') api.drag(step.x, step.y);
+    const f = step.finger ?? 0;
+    if (step.type === 'start') api.press(step.x, step.y, f);
+    else if (step.type === 'move') api.drag(step.x, step.y, f);
     else {
-      api.drag(step.x, step.y);
-      api.release();
+      api.drag(step.x, step.y, f);
+      api.release(f);
     }
     this.add({ t: this.now(), kind: 'touch', ...step });
   }
