@@ -91,9 +91,8 @@ export async function selectFirstGroup(session: Session, progress: Progress): Pr
     return;
   }
   session.call('selectCluster', [group.firstId, group.count]);
-  session.call('centerSelectedCluster', [40, 40, 40, 40]);
   progress.done(
-    `Selected the group of ${group.count.toLocaleString()} whose first listing is ${JSON.stringify(group.firstId)}, and centred it.`,
+    `Selected the group of ${group.count.toLocaleString()} whose first listing is ${JSON.stringify(group.firstId)}; centerSelectedCluster would fit the view to it.`,
     'ok',
   );
 }
