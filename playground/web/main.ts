@@ -105,20 +105,29 @@ function setupMapTab(): void {
     },
   };
   session.onNotice((t) => progress.done(t));
-  let busy = false;
-  const run = (f: () => Promise<unknown>) => async () => {
-    if (busy) return;
-    busy = true;
-    document.body.classList.add('busy');
-    try {
-      await f();
-    } catch (e) {
-      progress.done((e as Error).message, 'bad');
-    } finally {
-      busy = false;
-      document.body.classList.remove('busy');
-    }
-  };
+  // One scenario at a time; starting the map may cut in, and the running one stops at its next step.
+  let running = 0;
+  const run =
+    (f: () => Promise<unknown>, cutsIn = false) =>
+    async () => {
+      if (running > 0 && !cutsIn) {
+        progress.done(
+          'Another scenario is still running: wait for it, or press Start map to stop it.',
+          'bad',
+        );
+        return;
+      }
+      running++;
+      document.body.classList.add('busy');
+      try {
+        await f();
+      } catch (e) {
+        progress.done((e as Error).message, 'bad');
+      } finally {
+        running--;
+        if (running === 0) document.body.classList.remove('busy');
+      }
+    };
 
   const log = new EventLog(byId('log'), byId('chips'));
   byId<HTMLInputElement>('log-filter').addEventListener('input', (e) =>
@@ -168,7 +177,7 @@ function setupMapTab(): void {
     run(async () => {
       started = place;
       await startMap(session, place, viewport(), progress);
-    })();
+    }, true)();
   const start = () => startAt(city());
   window.addEventListener(START_MAP_AT, (e) => {
     document.querySelector<HTMLButtonElement>('.tabs [data-tab="map"]')?.click();

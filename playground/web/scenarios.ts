@@ -51,6 +51,7 @@ export async function addListings(
   progress: Progress,
 ): Promise<void> {
   await ensureStarted(session, city, viewport, progress);
+  const generation = session.generation;
   const listings: unknown[] = [];
   const chunk = 5000;
   let i = 0;
@@ -67,6 +68,7 @@ export async function addListings(
     count >= 10000 ? 0.6 : undefined,
   );
   await nextPaint();
+  if (generation !== session.generation) throw new Error('Stopped: the map page was loaded again.');
   const t = performance.now();
   session.call('addMarkers', [text]);
   const ms = performance.now() - t;
@@ -110,7 +112,8 @@ export async function walkRoute(
   const generation = session.generation;
   const route = locationRoute(city.latitude, city.longitude);
   for (const [i, { fix, note }] of route.entries()) {
-    if (run !== walking || generation !== session.generation) return;
+    if (run !== walking || generation !== session.generation)
+      throw new Error('The walk stopped: the map page was loaded again.');
     progress.show(`Fix ${i + 1} of ${route.length}: ${note}`, (i + 1) / route.length);
     session.call('updateLocationMarker', fix);
     await sleep(i === route.length - 1 ? 200 : 1100);
