@@ -25,7 +25,7 @@ export const START: MapStartOptions = {
 };
 
 /** Installs Bridge and DocumentBridge before any page script runs; also keeps a handle on the map. */
-function fakeHost(spec: Record<string, { host: string }>): void {
+export function fakeHost(spec: Record<string, { host: string }>): void {
   const w = window as unknown as Record<string, unknown>;
   const calls: unknown[] = [];
   w.__hostCalls = calls;
