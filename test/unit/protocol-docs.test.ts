@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { commandNames, eventNames } from '../../map_page/src/protocol';
 import { formNotes } from '../../map_page/src/protocol-notes';
-import { withHostScript } from '../../scripts/build-playground';
+import { protocolPage, withHostScript } from '../../scripts/build-playground';
 import { formsUsed, protocolDocPath, protocolMarkdown } from '../../scripts/protocol-docs';
 
 describe('the protocol reference', () => {
@@ -36,4 +36,18 @@ test('the host script follows the character set declaration', () => {
   const out = withHostScript('<head>\n<meta charset="utf-8">\n<link rel="stylesheet" href="a.css">', 'h.js');
   expect(out.indexOf('h.js')).toBeGreaterThan(out.indexOf('charset'));
   expect(out.indexOf('h.js')).toBeLessThan(out.indexOf('a.css'));
+});
+
+describe('the reference as a page', () => {
+  test('has a table row per command and event, and text stays text', () => {
+    const html = protocolPage(protocolMarkdown());
+    const rows = html.match(/<tr><td><code>/g) ?? [];
+    expect(rows).toHaveLength(commandNames.length + eventNames.length);
+    expect(protocolPage('A <script>alert(1)</script> | `x<y>`')).not.toContain('<script>alert');
+  });
+
+  test('an escaped bar stays inside its cell', () => {
+    const html = protocolPage('| a | b |\n|---|---|\n| x \\| y | z |\n');
+    expect(html).toContain('<td>x | y</td><td>z</td>');
+  });
 });
