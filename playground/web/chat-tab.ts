@@ -107,7 +107,7 @@ function chatTab(container: HTMLElement, fields: ChatField[]): void {
             target.row.classList.add('bad');
           } else general.textContent += `${p.message} `;
         }
-        status.textContent = `Not filled: ${answer.problems.length} value${answer.problems.length === 1 ? '' : 's'} to mend.`;
+        status.textContent = `Not filled: ${answer.problems.length === 1 ? 'one problem' : `${answer.problems.length} problems`} to mend${frame.src.endsWith('about:blank') ? '' : '; the phone still shows the last page that filled'}.`;
         return;
       }
       frame.src = answer.url;
