@@ -142,19 +142,10 @@ window.addEventListener(
   { capture: true },
 );
 
-function identifierOf(marker: L.Marker): number | string | undefined {
-  const m = marker as unknown as Record<string, unknown> & { options: Record<string, unknown> };
-  for (const v of [
-    m.identifier,
-    m.options.identifier,
-    m.id,
-    m.options.id,
-    m.listingId,
-    m.options.listingId,
-  ]) {
-    if (typeof v === 'number' || typeof v === 'string') return v;
-  }
-  return undefined;
+/** The identifier a listing marker carries: the page keeps it as the host gave it, in `listingId`. */
+function identifierOf(marker: L.Marker | undefined): number | string | undefined {
+  const v = (marker as { listingId?: unknown } | undefined)?.listingId;
+  return typeof v === 'number' || typeof v === 'string' ? v : undefined;
 }
 
 const api: FrameApi = {
