@@ -1,6 +1,6 @@
 // The two envelopes, their three payload shapes, and record checks against member tables.
 import type { Report } from './problems';
-import { type Convention, conventions, parseCount, parseRecordStoreDateTime } from './values';
+import { type Convention, conventions, digitsValue, parseCount, parseRecordStoreDateTime } from './values';
 
 export interface ServiceEnvelope {
   success: boolean;
@@ -191,9 +191,16 @@ export interface DictionaryList {
 
 /**
  * A dictionary of dictionaries: list id → (item id → string). Checks that ids are decimal and labels
- * strings; the order of the ids as written needs keysInText, since JSON.parse reorders them.
+ * strings; the order of the ids as written needs keysInText, since JSON.parse reorders them. Lists
+ * named in `plain` are known from the text to hold decimal ids and string labels only (see
+ * IndexedStrings), so their items are not walked again.
  */
-export function readDictionaries(data: unknown, report: Report, base = 'data'): DictionaryList[] | undefined {
+export function readDictionaries(
+  data: unknown,
+  report: Report,
+  base = 'data',
+  plain?: { has(key: string): boolean },
+): DictionaryList[] | undefined {
   if (!isObject(data)) {
     report.error('payload-invalid', base, 'a dictionary of dictionaries', jsonType(data));
     return undefined;
@@ -205,6 +212,10 @@ export function readDictionaries(data: unknown, report: Report, base = 'data'): 
     const items = data[key];
     if (!isObject(items)) {
       report.error('type-invalid', path, 'an object of item id to label', jsonType(items));
+      continue;
+    }
+    if (plain?.has(key)) {
+      out.push({ key, path, items });
       continue;
     }
     for (const item in items) {
@@ -291,6 +302,12 @@ function keyAt(s: string, i: number, end: number): string {
  * names first in ascending order and keeps only the last of repeated names. Expects text that parses.
  */
 export function keysInText(text: string, path: readonly (string | number)[]): string[] | undefined {
+  const at = valueAt(text, path);
+  return at === undefined ? undefined : scanObject(text, at)?.keys.slice();
+}
+
+/** Where the value at `path` starts in the text; undefined when the text holds no such value. */
+function valueAt(text: string, path: readonly (string | number)[]): number | undefined {
   let i = skipWs(text, 0);
   if (text.charCodeAt(i) === 0xfeff) i = skipWs(text, i + 1);
   for (const step of path) {
@@ -311,7 +328,85 @@ export function keysInText(text: string, path: readonly (string | number)[]): st
     if (at < 0) return undefined;
     i = scan.offsets[at];
   }
-  return scanObject(text, i)?.keys.slice();
+  return i;
+}
+
+/**
+ * An object of string values whose member names the text writes as array indexes ("0", "12", no
+ * leading zero, at most 2^32 - 2) in strictly ascending order. JSON.parse lists such names in the
+ * same order and loses nothing, so for-in order is text order and every member is a decimal name
+ * with a string value: a large table of this form can be walked in the text rather than through the
+ * parsed object, whose sparse index members are slow to enumerate.
+ */
+export interface IndexedStrings {
+  /** The member names as numbers, ascending. */
+  names: number[];
+  /** Where each value's string starts (its opening quote). */
+  starts: number[];
+  /** Just past each value's closing quote. */
+  ends: number[];
+}
+
+/** Largest array index: such member names come first, ascending, in JSON.parse's objects. */
+export const MAX_INDEX = 4294967294;
+
+/**
+ * The object at `path` as IndexedStrings, when it has that form; undefined otherwise (another form,
+ * or no such object). Expects text that parses.
+ */
+export function indexedStringsInText(
+  text: string,
+  path: readonly (string | number)[],
+): IndexedStrings | undefined {
+  const start = valueAt(text, path);
+  if (start === undefined || text.charCodeAt(start) !== 123) return undefined;
+  const names: number[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let previous = -1;
+  let i = skipWs(text, start + 1);
+  while (text.charCodeAt(i) === 34) {
+    let j = i + 1;
+    let n = 0;
+    let c = text.charCodeAt(j);
+    if (c === 48) {
+      j++; // "0" only: a leading zero makes a name that JSON.parse keeps in text order
+    } else {
+      while (c >= 48 && c <= 57 && j - i <= 10) {
+        n = n * 10 + (c - 48);
+        c = text.charCodeAt(++j);
+      }
+    }
+    if (j === i + 1 || text.charCodeAt(j) !== 34 || n > MAX_INDEX || n <= previous) return undefined;
+    previous = n;
+    i = skipWs(text, skipWs(text, j + 1) + 1); // past the colon
+    if (text.charCodeAt(i) !== 34) return undefined;
+    const end = skipString(text, i);
+    names.push(n);
+    starts.push(i);
+    ends.push(end);
+    i = skipWs(text, end);
+    if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
+  }
+  return { names, starts, ends };
+}
+
+/**
+ * The key under which JSON.parse files a member name: an array index as its number, any other name
+ * (such as "007" or "row_count") as itself. Two names are one member exactly when their keys agree.
+ */
+export function indexKey(name: string): number | string {
+  const n =
+    name.length === 0 || name.length > 10 || (name.length > 1 && name.charCodeAt(0) === 48)
+      ? undefined
+      : digitsValue(name, 0, name.length);
+  return n !== undefined && n <= MAX_INDEX ? n : name;
+}
+
+/** The string value that IndexedStrings places at text[start, end). */
+export function stringAt(text: string, start: number, end: number): string {
+  const raw = text.slice(start + 1, end - 1);
+  return raw.includes('\\') ? (JSON.parse(text.slice(start, end)) as string) : raw;
 }
 
 interface ObjectScan {
@@ -326,10 +421,10 @@ let scannedText: string | undefined;
 const scans = new Map<number, ObjectScan>();
 
 function scanObject(text: string, start: number): ObjectScan | undefined {
-  if (text !== scannedText) {
-    scannedText = text;
-    scans.clear();
-  }
+  if (text !== scannedText) scans.clear();
+  // Keep the latest string: comparing it again is then a pointer check, while a copy of equal content
+  // (a file read anew) would be compared character by character on every question.
+  scannedText = text;
   const cached = scans.get(start);
   if (cached) return cached;
   if (text.charCodeAt(start) !== 123) return undefined;

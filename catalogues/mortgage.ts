@@ -4,17 +4,22 @@
 import {
   checkKeysInText,
   type DictionaryList,
+  type IndexedStrings,
+  indexedStringsInText,
+  indexKey,
   isObject,
   type JsonObject,
   jsonType,
+  MAX_INDEX,
   readDictionaries,
   readServiceEnvelope,
+  stringAt,
 } from './envelope';
 import type { Family, LoadedSet } from './family';
 import { parsedFile } from './family';
 import type { Report } from './problems';
 import { coverage, reportFor } from './records';
-import { parseIdentifier } from './values';
+import { digitsValue, parseIdentifier } from './values';
 
 export const MORTGAGE_FILE = 'mortgage_online_catalogs.json';
 export const MONTH_CATALOGUE = 11121;
@@ -153,34 +158,104 @@ export function readMortgageCatalogs(json: unknown, report?: Report): MortgageCa
   return new MortgageCatalogs(lists);
 }
 
+/**
+ * The lists that the text writes as ascending item ids with string labels (see IndexedStrings), by
+ * list id. They are walked in the text: JSON.parse makes objects of sparse index members, slow to
+ * enumerate, and such a list holds none of the faults that the item checks look for.
+ */
+function plainLists(text: string | undefined, data: unknown): Map<string, IndexedStrings> {
+  const plain = new Map<string, IndexedStrings>();
+  if (text === undefined || !isObject(data)) return plain;
+  for (const key in data) {
+    if (!isObject(data[key])) continue;
+    const scan = indexedStringsInText(text, ['data', key]);
+    if (scan) plain.set(key, scan);
+  }
+  return plain;
+}
+
+/** A list in plain form at least this long is searched in its sorted ids rather than mapped. */
+const LONG_LIST = 1024;
+
+/**
+ * The first list (by position) that holds each item id, keyed as JSON.parse files names (indexKey).
+ * Long plain lists stay the sorted arrays of their ids and are searched by halving: a map of tens of
+ * thousands of entries would cost more than the rest of the check.
+ */
+export class ItemOwners {
+  private readonly first = new Map<number | string, number>();
+  private readonly long: { at: number; names: readonly number[] }[] = [];
+
+  /** The position of the first list added that holds the key; undefined when none does. */
+  owner(key: number | string): number | undefined {
+    const at = this.first.get(key);
+    if (typeof key !== 'number') return at;
+    for (const list of this.long) {
+      if (at !== undefined && list.at > at) break;
+      if (holds(list.names, key)) return list.at;
+    }
+    return at;
+  }
+
+  /** Notes the first list that holds a key. */
+  add(key: number | string, at: number): void {
+    if (!this.first.has(key)) this.first.set(key, at);
+  }
+
+  /** Adds a long list by its ids in ascending order; lists come in rising position. */
+  addLong(at: number, names: readonly number[]): void {
+    this.long.push({ at, names });
+  }
+}
+
+function holds(sorted: readonly number[], n: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < n) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length && sorted[lo] === n;
+}
+
 function checkMortgage(set: LoadedSet): Map<string, number> {
   const file = parsedFile(set, MORTGAGE_FILE);
   if (!file) return new Map();
   const report = file.report;
   const envelope = readServiceEnvelope(file.json, report);
-  const lists = envelope && readDictionaries(envelope.data, report);
+  const plain = plainLists(file.text, envelope?.data);
+  const lists = envelope && readDictionaries(envelope.data, report, 'data', plain);
   if (!lists) return new Map();
   // Catalogue and item order as written: JSON.parse sorts integer-like names whatever the text says.
   checkKeysInText(file.text, ['data'], 'data', report, true);
-  for (const list of lists) checkKeysInText(file.text, ['data', list.key], list.path, report, true);
+  for (const list of lists) {
+    if (!plain.has(list.key)) checkKeysInText(file.text, ['data', list.key], list.path, report, true);
+  }
   if (lists.length !== 65)
     report.warning('count-invalid', 'data', '65 catalogues', `${lists.length} catalogues`);
   // One item numbering across catalogues.
-  const owner = new Map<string, string>();
-  for (const list of lists) {
-    for (const item in list.items) {
-      const before = owner.get(item);
-      if (before === undefined) owner.set(item, list.key);
-      else {
+  const owners = new ItemOwners();
+  lists.forEach((list, at) => {
+    const scan = plain.get(list.key);
+    const long = scan !== undefined && scan.names.length >= LONG_LIST;
+    const own = (key: number | string, item: string | number): void => {
+      const before = owners.owner(key);
+      if (before === undefined) {
+        if (!long) owners.add(key, at);
+      } else {
         report.error(
           'duplicate-key',
           `${list.path}["${item}"]`,
-          `an item id in no other catalogue (also in catalogue ${before})`,
-          item,
+          `an item id in no other catalogue (also in catalogue ${lists[before].key})`,
+          String(item),
         );
       }
-    }
-  }
+    };
+    if (scan) for (const n of scan.names) own(n, n);
+    else for (const item in list.items) own(indexKey(item), item);
+    if (scan && long) owners.addLong(at, scan.names);
+  });
   const byKey = new Map(lists.map((l) => [l.key, l]));
   const months = byKey.get(String(MONTH_CATALOGUE));
   const table = byKey.get(String(MONTH_LINK_TABLE));
@@ -190,25 +265,63 @@ function checkMortgage(set: LoadedSet): Map<string, number> {
   ] as const) {
     if (!list) report.warning('member-missing', `data["${id}"]`, `catalogue ${id}`, undefined);
   }
-  if (table) checkMonthLinks(table, months, report);
+  if (table) checkMonthLinks(table, months, report, file.text, plain.get(table.key));
   return new Map([[MORTGAGE_FILE, lists.length]]);
 }
 
-/** Each link-table value is "0", "" or the item id of a month of catalogue 11121. */
-function checkMonthLinks(table: DictionaryList, months: DictionaryList | undefined, report: Report): void {
+/**
+ * Each link-table value is "0", "" or the item id of a month of catalogue 11121. A table in plain
+ * form is read from the text, where a value of digits needs no string made unless it is reported.
+ */
+function checkMonthLinks(
+  table: DictionaryList,
+  months: DictionaryList | undefined,
+  report: Report,
+  text: string | undefined,
+  scan: IndexedStrings | undefined,
+): void {
   let linked = 0;
   let total = 0;
-  for (const key in table.items) {
-    const value = table.items[key];
-    if (typeof value !== 'string') continue; // reported with the labels
-    total++;
-    if (isNoMonth(value)) continue;
-    const path = `${table.path}["${key}"]`;
+  const link = (key: string | number, value: string): void => {
+    if (isNoMonth(value)) return;
     if (parseIdentifier(value) === undefined) {
-      report.error('identifier-invalid', path, 'the item id of a month, "0" or ""', value);
+      report.error(
+        'identifier-invalid',
+        `${table.path}["${key}"]`,
+        'the item id of a month, "0" or ""',
+        value,
+      );
     } else if (months && !(value in months.items)) {
-      report.warning('link-missing', path, `an item id of catalogue ${MONTH_CATALOGUE}`, value);
+      report.warning(
+        'link-missing',
+        `${table.path}["${key}"]`,
+        `an item id of catalogue ${MONTH_CATALOGUE}`,
+        value,
+      );
     } else linked++;
+  };
+  if (scan && text !== undefined) {
+    const { names, starts, ends } = scan;
+    total = names.length;
+    for (let e = 0; e < names.length; e++) {
+      const from = starts[e] + 1;
+      const to = ends[e] - 1;
+      const n = digitsValue(text, from, to);
+      // Digits without a leading zero name the month item of that number; anything else goes the long way.
+      if (n === undefined || n > MAX_INDEX || (to - from > 1 && text.charCodeAt(from) === 48)) {
+        link(names[e], stringAt(text, starts[e], ends[e]));
+      } else if (n === 0) {
+        // "0": no month
+      } else if (months && !(n in months.items)) link(names[e], text.slice(from, to));
+      else linked++;
+    }
+  } else {
+    for (const key in table.items) {
+      const value = table.items[key];
+      if (typeof value !== 'string') continue; // reported with the labels
+      total++;
+      link(key, value);
+    }
   }
   coverage(report, table.path, `entries that link to a month of catalogue ${MONTH_CATALOGUE}`, linked, total);
 }

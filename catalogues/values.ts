@@ -6,7 +6,8 @@ import type { Report } from './problems';
 /** A whole number that a digit string may hold without losing precision. */
 const MAX_DIGITS = 15;
 
-function digitsValue(s: string, from: number, to: number): number | undefined {
+/** The whole number that s[from, to) writes in 1 to 15 decimal digits; undefined for anything else. */
+export function digitsValue(s: string, from: number, to: number): number | undefined {
   if (to <= from || to - from > MAX_DIGITS) return undefined;
   let n = 0;
   for (let i = from; i < to; i++) {

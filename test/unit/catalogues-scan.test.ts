@@ -1,0 +1,69 @@
+import { describe, expect, test } from 'vitest';
+import { indexedStringsInText, indexKey, stringAt } from '../../catalogues/envelope';
+import { ItemOwners } from '../../catalogues/mortgage';
+
+describe('plain index tables in the text', () => {
+  test('ascending index names with string values: names, and values as JSON.parse reads them', () => {
+    const text = '{"data": {"0" : "a", "7":"", "12":"x\\"y\\u0031", "4294967294":"z"} }';
+    const scan = indexedStringsInText(text, ['data'])!;
+    expect(scan.names).toEqual([0, 7, 12, 4294967294]);
+    const values = scan.names.map((_, i) => stringAt(text, scan.starts[i], scan.ends[i]));
+    expect(values).toEqual(Object.values(JSON.parse(text).data));
+  });
+
+  // Each of these JSON.parse lists in another order than the text, merges, or holds a value that is
+  // no string: the table must be read through the parsed object.
+  test.each([
+    ['descending names', '{"t":{"5":"a","4":"b"}}'],
+    ['a repeated name', '{"t":{"5":"a","5":"b"}}'],
+    ['a leading zero', '{"t":{"05":"a"}}'],
+    ['a name past the last array index', '{"t":{"4294967295":"a"}}'],
+    ['an escaped name', '{"t":{"\\u0035":"a"}}'],
+    ['an empty name', '{"t":{"":"a"}}'],
+    ['a word', '{"t":{"1":"a","row_count":"2"}}'],
+    ['a number value', '{"t":{"1":2}}'],
+    ['a null value', '{"t":{"1":null}}'],
+    ['an array', '{"t":["a"]}'],
+    ['no such member', '{"u":{"1":"a"}}'],
+  ])('%s: not plain', (_name, text) => {
+    expect(indexedStringsInText(text, ['t'])).toBeUndefined();
+  });
+
+  test('the last of repeated object names is the one read, as JSON.parse keeps it', () => {
+    expect(indexedStringsInText('{"t":{"1":"a"},"t":{"2":"b","3":"c"}}', ['t'])?.names).toEqual([2, 3]);
+  });
+
+  test.each([
+    ['0', 0],
+    ['4294967294', 4294967294],
+    ['4294967295', '4294967295'],
+    ['007', '007'],
+    ['', ''],
+    ['row_count', 'row_count'],
+  ])('indexKey(%j) is %j', (name, key) => {
+    expect(indexKey(name)).toBe(key);
+  });
+});
+
+describe('item owners', () => {
+  test('the first list holding an id, whether mapped or searched in a long sorted list', () => {
+    const owners = new ItemOwners();
+    owners.add(5, 0);
+    owners.add('007', 0);
+    owners.addLong(1, [3, 5, 9, 4000000]);
+    owners.add(9, 2); // later than the long list: the long list stays the owner
+    owners.add(12, 2);
+    owners.addLong(3, [1, 9, 12]);
+    expect([5, '007', 3, 9, 4000000, 12, 1, 2, '9'].map((k) => owners.owner(k))).toEqual([
+      0,
+      0,
+      1,
+      1,
+      1,
+      2,
+      3,
+      undefined,
+      undefined,
+    ]);
+  });
+});
