@@ -134,3 +134,49 @@ export function pathData(points: Pt[], closed: boolean): string {
   const parts = points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`);
   return parts.join('') + (closed ? 'Z' : '');
 }
+
+/**
+ * A ring that crosses the antimeridian jumps from 180° to −180° between two vertices, which would draw a
+ * band across the whole map. The ring is unwrapped so every step is shorter than 180°, and when it then
+ * reaches past ±180° a copy shifted by 360° covers the other side. A ring around a pole (it does not
+ * close once unwrapped) is kept as it is.
+ */
+export function wrapRing(coords: readonly (readonly number[])[]): number[][][] {
+  if (coords.length === 0) return [];
+  const out: number[][] = [[coords[0][0], coords[0][1]]];
+  let min = coords[0][0];
+  let max = coords[0][0];
+  for (let i = 1; i < coords.length; i++) {
+    let lng = coords[i][0];
+    const prev = out[i - 1][0];
+    while (lng - prev > 180) lng -= 360;
+    while (lng - prev < -180) lng += 360;
+    out.push([lng, coords[i][1]]);
+    if (lng < min) min = lng;
+    if (lng > max) max = lng;
+  }
+  const last = out[out.length - 1][0];
+  if (Math.abs(last - coords[coords.length - 1][0]) > 1e-9 && Math.abs(last - out[0][0]) > 1e-9) {
+    return [coords.map((c) => [c[0], c[1]])];
+  }
+  const copies = [out];
+  if (min < -180) copies.push(out.map(([x, y]) => [x + 360, y]));
+  if (max > 180) copies.push(out.map(([x, y]) => [x - 360, y]));
+  return copies;
+}
+
+/** A line split where it jumps across the antimeridian, so no piece spans the map. */
+export function splitLine(coords: readonly (readonly number[])[]): number[][][] {
+  const pieces: number[][][] = [];
+  let piece: number[][] = [];
+  for (const c of coords) {
+    const prev = piece[piece.length - 1];
+    if (prev && Math.abs(c[0] - prev[0]) > 180) {
+      pieces.push(piece);
+      piece = [];
+    }
+    piece.push([c[0], c[1]]);
+  }
+  if (piece.length > 1) pieces.push(piece);
+  return pieces.filter((p) => p.length > 1);
+}

@@ -13,8 +13,10 @@ import {
   type Path,
   pathData,
   project,
+  splitLine,
   toPath,
   toPixels,
+  wrapRing,
 } from './geometry';
 
 type Position = number[];
@@ -54,11 +56,11 @@ function loadLayer(scale: string): Layer {
     land: GeometryCollection;
   }>;
   const land = feature(topo, topo.objects.land);
-  const landRings = land.features.flatMap((f) => rings(f.geometry)).map(toPath);
+  const landRings = land.features.flatMap((f) => rings(f.geometry).flatMap(wrapRing)).map(toPath);
   const border = mesh(topo, topo.objects.countries, (a, b) => a !== b);
   const labels = feature(topo, topo.objects.countries).features.flatMap((f) => {
     // The label stands at the middle of the country's largest ring.
-    const paths = rings(f.geometry).map(toPath);
+    const paths = rings(f.geometry).map((r) => toPath(wrapRing(r)[0]));
     if (paths.length === 0 || !f.properties?.name) return [];
     const big = paths.reduce((a, b) =>
       (b.maxX - b.minX) * (b.maxY - b.minY) > (a.maxX - a.minX) * (a.maxY - a.minY) ? b : a,
@@ -66,13 +68,13 @@ function loadLayer(scale: string): Layer {
     return [
       {
         name: f.properties.name,
-        x: (big.minX + big.maxX) / 2,
+        x: ((((big.minX + big.maxX) / 2) % 1) + 1) % 1,
         y: (big.minY + big.maxY) / 2,
         size: Math.max(big.maxX - big.minX, big.maxY - big.minY),
       },
     ];
   });
-  const layer = { land: landRings, borders: lines(border).map(toPath), labels };
+  const layer = { land: landRings, borders: lines(border).flatMap(splitLine).map(toPath), labels };
   layers.set(scale, layer);
   return layer;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { clipRing, latitudeOf, linesInBox, project } from '../../playground/server/geometry';
+import {
+  clipRing,
+  latitudeOf,
+  linesInBox,
+  project,
+  splitLine,
+  wrapRing,
+} from '../../playground/server/geometry';
 import { renderTile, TILE } from '../../playground/server/tiles';
 
 const box = { lo: 0, hi: 100 };
@@ -117,5 +124,62 @@ describe('offline tiles', () => {
   test('a city label is drawn as text, never as markup', () => {
     const svg = renderTile(8, 154, 80);
     expect(svg).toContain('>Moscow</text>');
+  });
+});
+
+describe('the antimeridian', () => {
+  test('a ring crossing it is unwrapped, with a copy for the other side', () => {
+    const copies = wrapRing([
+      [170, 60],
+      [-170, 60],
+      [-170, 70],
+      [170, 70],
+      [170, 60],
+    ]);
+    expect(copies).toHaveLength(2);
+    expect(copies[0].map(([lng]) => lng)).toEqual([170, 190, 190, 170, 170]);
+    expect(copies[1].map(([lng]) => lng)).toEqual([-190, -170, -170, -190, -190]);
+  });
+
+  test('a ring around a pole stays as it is', () => {
+    const ring = [
+      [-180, -70],
+      [0, -68],
+      [180, -70],
+      [180, -90],
+      [-180, -90],
+      [-180, -70],
+    ];
+    expect(wrapRing(ring)).toEqual([ring]);
+  });
+
+  test('a ring that stays on one side is one copy, unchanged', () => {
+    const ring = [
+      [30, 50],
+      [40, 50],
+      [40, 60],
+      [30, 50],
+    ];
+    expect(wrapRing(ring)).toEqual([ring]);
+  });
+
+  test('a line is split where it jumps across', () => {
+    expect(
+      splitLine([
+        [170, 60],
+        [179, 61],
+        [-179, 62],
+        [-170, 63],
+      ]),
+    ).toEqual([
+      [
+        [170, 60],
+        [179, 61],
+      ],
+      [
+        [-179, 62],
+        [-170, 63],
+      ],
+    ]);
   });
 });
