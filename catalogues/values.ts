@@ -183,10 +183,26 @@ function dateTimeValue(s: string, timeSeparator: number): number | undefined {
   if (month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59)
     return undefined;
   if (second < 0 || second > 59) return undefined;
-  const t = Date.UTC(year, month - 1, day, hour, minute, second);
-  // Date.UTC rolls 31 February over into March; such a day is not a date.
-  if (new Date(t).getUTCDate() !== day) return undefined;
-  return t;
+  // Date.UTC reads years 0 to 99 as 1900 to 1999; the same calendar decides the length of February.
+  const y = year <= 99 ? 1900 + year : year;
+  if (day > (month === 2 ? (isLeapYear(y) ? 29 : 28) : MONTH_DAYS[month - 1])) return undefined;
+  return (daysFromCivil(y, month, day) * 86400 + hour * 3600 + minute * 60 + second) * 1000;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them. */
+function daysFromCivil(y: number, month: number, day: number): number {
+  const yy = month <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
 }
 
 /**
