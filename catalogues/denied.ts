@@ -36,6 +36,7 @@ export const DENIED_ACTION_WORDS = [
 export type DeniedActionWord = (typeof DENIED_ACTION_WORDS)[number];
 
 const WORDS: ReadonlySet<string> = new Set(DENIED_ACTION_WORDS);
+const WORD_NUMBERS: ReadonlyMap<string, number> = new Map(DENIED_ACTION_WORDS.map((w, i) => [w, i]));
 
 export function isDeniedActionWord(word: string): word is DeniedActionWord {
   return WORDS.has(word);
@@ -159,7 +160,8 @@ function checkDenied(set: LoadedSet): Map<string, number> {
   checkKeysInText(file.text, ['data'], 'data', report, true);
   const ids = new UniqueIndex<number>(report, 'id');
   const order = new AscendingCheck<number>(report, 'id with the index', (a, b) => a - b);
-  const pairs = new Map<string, string>();
+  // City and action word (as one exact number for a known word) to the index of the first such rule.
+  const pairs = new Map<number | string, number>();
   const cities = backOfficeCities(set);
   let found = 0;
   let total = 0;
@@ -176,14 +178,18 @@ function checkDenied(set: LoadedSet): Map<string, number> {
     total++;
     if (cities?.has(city)) found++;
     if (typeof r.denied_actions === 'string') {
-      const pair = `${city} ${r.denied_actions}`;
+      const word = WORD_NUMBERS.get(r.denied_actions);
+      const pair =
+        word === undefined || city > 0xffffffff
+          ? `${city} ${r.denied_actions}`
+          : city * WORD_NUMBERS.size + word;
       const before = pairs.get(pair);
-      if (before === undefined) pairs.set(pair, path);
+      if (before === undefined) pairs.set(pair, i);
       else {
         report.warning(
           'duplicate-rule',
           `${path}.denied_actions`,
-          `one rule per city and action (city ${city} has it also at ${before})`,
+          `one rule per city and action (city ${city} has it also at ${recordPath(list, before)})`,
           r.denied_actions,
         );
       }

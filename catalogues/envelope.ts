@@ -459,7 +459,7 @@ export function checkKeysInText(
 ): void {
   if (text === undefined) return;
   const keys = keysInText(text, path);
-  if (!keys) return;
+  if (!keys || risingDecimals(keys)) return;
   const seen = new Set<string>();
   let previous = -1;
   let disorder = false;
@@ -483,6 +483,25 @@ export function checkKeysInText(
     }
     previous = n;
   }
+}
+
+/**
+ * Decimal names of rising value, maybe with `row_count` last: the common case, which holds no repeat
+ * and no break of order, found without a set of the names.
+ */
+function risingDecimals(keys: readonly string[]): boolean {
+  let previous = -1;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const n = digitsValue(k, 0, k.length);
+    if (n === undefined) {
+      if (k === 'row_count' && i === keys.length - 1) continue;
+      return false;
+    }
+    if (n <= previous) return false;
+    previous = n;
+  }
+  return true;
 }
 
 // ---- member tables ----
@@ -621,6 +640,17 @@ function positionsOf(table: MemberTable): Map<string, number> {
   return map;
 }
 
+/** Whether checkMember would pass the value without a word: the check's common case, with no path built. */
+function memberPasses(member: Member, value: unknown): boolean {
+  if (value === null)
+    return member.nullable === true || (member.kind === 'identifierList' && !member.optional);
+  if (value === '' && member.empty) return true;
+  const kind = KINDS[member.kind];
+  if (!hasJsonKind(value, kind.json)) return false;
+  if (kind.convention && kind.convention.parse(value) === undefined) return false;
+  return !member.rule || member.rule(value) === undefined;
+}
+
 /** Checks one member value against its table entry; `value` is present (not undefined). */
 export function checkMember(member: Member, value: unknown, report: Report, path: string): boolean {
   if (value === null) {
@@ -690,7 +720,8 @@ export function checkRecord(
       if (!m.optional) report.error('member-missing', `${path}.${m.name}`, `the member ${m.name}`, undefined);
       continue;
     }
-    checkMember(m, value, report, `${path}.${m.name}`);
+    // The member's path is joined only for a value that is reported.
+    if (!memberPasses(m, value)) checkMember(m, value, report, `${path}.${m.name}`);
   }
   return record;
 }
