@@ -61,6 +61,30 @@ function labelOf(e: Entry): string {
   return e.kind === 'touch' ? `touch ${e.type}` : e.name;
 }
 
+/** The call as a line of JavaScript, the way the host makes it or receives it. */
+export function callText(e: Extract<Entry, { kind: 'command' | 'event' }>): string {
+  const args = e.args.map((a) => (a === undefined ? 'undefined' : JSON.stringify(a))).join(', ');
+  return e.kind === 'event' ? `${e.host}.${e.name}(${args})` : `${e.name}(${args})`;
+}
+
+function copyButton(text: string): HTMLElement {
+  const b = h('button', { type: 'button', class: 'link copy', title: 'Copy the call as JavaScript' }, 'copy');
+  b.addEventListener('click', () => {
+    navigator.clipboard?.writeText(text).then(
+      () => {
+        b.textContent = 'copied';
+        setTimeout(() => {
+          b.textContent = 'copy';
+        }, 1200);
+      },
+      () => {
+        b.textContent = 'copy failed';
+      },
+    );
+  });
+  return b;
+}
+
 function argBlock(arg: unknown): HTMLElement {
   const text = pretty(arg);
   if (text.length <= LONG) return h('pre', { class: 'arg-json' }, text);
@@ -168,6 +192,7 @@ export class EventLog {
           host,
           h('b', {}, name),
           e.kind !== 'touch' && e.args.length === 0 ? h('span', { class: 'none' }, ' (no argument)') : null,
+          e.kind !== 'touch' ? copyButton(callText(e)) : null,
         ),
         ...args,
       ),

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
 import { compareEvents, type Entry, EXCHANGE_FORMAT, readExchange } from '../../playground/web/exchange';
 import { locationRoute, seededListings } from '../../playground/web/listings';
-import { prettyJson } from '../../playground/web/log';
+import { callText, prettyJson } from '../../playground/web/log';
 
 const golden = new URL('../golden/', import.meta.url);
 
@@ -119,3 +119,17 @@ describe('pretty-printed log arguments', () => {
     });
   });
 });
+
+test.each([
+  [{ t: 0, kind: 'command', name: 'setZoom', args: [14, true] }, 'setZoom(14, true)'],
+  [
+    { t: 0, kind: 'command', name: 'addMarkers', args: ['[[55.7,37.6,"a\'b"]]'] },
+    'addMarkers("[[55.7,37.6,\\"a\'b\\"]]")',
+  ],
+  [{ t: 0, kind: 'event', host: 'Bridge', name: 'mapReady', args: [] }, 'Bridge.mapReady()'],
+] as [Extract<Entry, { kind: 'command' | 'event' }>, string][])(
+  'a log row copies as the call %#',
+  (entry, text) => {
+    expect(callText(entry)).toBe(text);
+  },
+);
