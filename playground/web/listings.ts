@@ -43,14 +43,14 @@ export function locationRoute(
   const step = 0.0022;
   for (let i = 0; i < 6; i++) {
     out.push({
-      fix: [latitude + i * step * 0.6, longitude + i * step, 25 + i * 5],
+      fix: [r6(latitude + i * step * 0.6), r6(longitude + i * step), 25 + i * 5],
       note: i === 0 ? 'first fix: placed, map pans' : 'near fix: glides',
     });
   }
-  const far: [number, number] = [latitude + 0.25, longitude + 0.35];
+  const far: [number, number] = [r6(latitude + 0.25), r6(longitude + 0.35)];
   out.push({ fix: [far[0], far[1], 60], note: 'far jump (over 10 km): jumps, map pans' });
   for (let i = 1; i <= 3; i++) {
-    out.push({ fix: [far[0] - i * step, far[1] + i * step * 0.5, 20], note: 'near fix: glides' });
+    out.push({ fix: [r6(far[0] - i * step), r6(far[1] + i * step * 0.5), 20], note: 'near fix: glides' });
   }
   return out;
 }
