@@ -34,6 +34,8 @@ export function* seededListings(
   }
 }
 
+const r6 = (x: number) => Math.round(x * 1e6) / 1e6;
+
 /** A route of location fixes: small steps from the centre, then a jump far away, then small steps again. */
 export function locationRoute(
   latitude: number,
