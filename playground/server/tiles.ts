@@ -3,7 +3,11 @@
 // cities and, far out, country names.
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+// The data set's own types, as the client library takes them.
+type Topology = Parameters<typeof feature>[0];
+type Collection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+
 import { cities } from '../cities';
 import {
   type Box,
@@ -51,23 +55,22 @@ function lines(geometry: GeoJSON.Geometry): Position[][] {
 function loadLayer(scale: string): Layer {
   const cached = layers.get(scale);
   if (cached) return cached;
-  const topo = require(`world-atlas/countries-${scale}.json`) as Topology<{
-    countries: GeometryCollection<{ name: string }>;
-    land: GeometryCollection;
-  }>;
-  const land = feature(topo, topo.objects.land);
+  const topo = require(`world-atlas/countries-${scale}.json`) as Topology;
+  const objects = topo.objects as Record<'countries' | 'land', Collection>;
+  const land = feature(topo, objects.land);
   const landRings = land.features.flatMap((f) => rings(f.geometry).flatMap(wrapRing)).map(toPath);
-  const border = mesh(topo, topo.objects.countries, (a, b) => a !== b);
-  const labels = feature(topo, topo.objects.countries).features.flatMap((f) => {
+  const border = mesh(topo, objects.countries, (a, b) => a !== b);
+  const labels = feature(topo, objects.countries).features.flatMap((f) => {
     // The label stands at the middle of the country's largest ring.
     const paths = rings(f.geometry).map((r) => toPath(wrapRing(r)[0]));
-    if (paths.length === 0 || !f.properties?.name) return [];
+    const name = (f.properties as { name?: unknown } | null)?.name;
+    if (paths.length === 0 || typeof name !== 'string' || name === '') return [];
     const big = paths.reduce((a, b) =>
       (b.maxX - b.minX) * (b.maxY - b.minY) > (a.maxX - a.minX) * (a.maxY - a.minY) ? b : a,
     );
     return [
       {
-        name: f.properties.name,
+        name,
         x: ((((big.minX + big.maxX) / 2) % 1) + 1) % 1,
         y: (big.minY + big.maxY) / 2,
         size: Math.max(big.maxX - big.minX, big.maxY - big.minY),

@@ -16,7 +16,7 @@ export interface PanelHost {
 type Read = { value: unknown } | { error: string };
 
 interface Field {
-  spec: ArgSpec;
+  arg: ArgSpec;
   el: HTMLElement;
   read(): Read;
   set(value: unknown): void;
@@ -40,24 +40,24 @@ export function jsonError(text: string): string | undefined {
   }
 }
 
-function jsonField(spec: ArgSpec, onChange: () => void): Field {
-  const area = h('textarea', { class: 'json', spellcheck: 'false', rows: 3, 'aria-label': spec.name });
+function jsonField(arg: ArgSpec, onChange: () => void): Field {
+  const area = h('textarea', { class: 'json', spellcheck: 'false', rows: 3, 'aria-label': arg.name });
   area.addEventListener('input', onChange);
-  const hint = spec.form ? formNotes[spec.form] : undefined;
+  const hint = arg.form ? formNotes[arg.form] : undefined;
   const el = h(
     'label',
     { class: 'field' },
     h(
       'span',
       { class: 'arg' },
-      spec.name,
+      arg.name,
       ' ',
-      h('code', { class: 'form', title: hint?.text ?? '' }, spec.form ?? 'JSON'),
+      h('code', { class: 'form', title: hint?.text ?? '' }, arg.form ?? 'JSON'),
     ),
     area,
   );
   return {
-    spec,
+    arg,
     el,
     read: () => {
       const error = jsonError(area.value);
@@ -71,24 +71,24 @@ function jsonField(spec: ArgSpec, onChange: () => void): Field {
   };
 }
 
-function numberField(spec: ArgSpec, onChange: () => void): Field {
+function numberField(arg: ArgSpec, onChange: () => void): Field {
   const input = h('input', {
     type: 'text',
     inputmode: 'decimal',
     class: 'num',
-    placeholder: spec.optional ? 'left out' : '',
-    'aria-label': spec.name,
+    placeholder: arg.optional ? 'left out' : '',
+    'aria-label': arg.name,
   });
   input.addEventListener('input', onChange);
-  const el = h('label', { class: 'field inline' }, h('span', { class: 'arg' }, spec.name), input);
+  const el = h('label', { class: 'field inline' }, h('span', { class: 'arg' }, arg.name), input);
   return {
-    spec,
+    arg,
     el,
     read: () => {
       const t = input.value.trim();
-      if (t === '') return spec.optional ? { value: undefined } : { error: `${spec.name} needs a number.` };
+      if (t === '') return arg.optional ? { value: undefined } : { error: `${arg.name} needs a number.` };
       const n = Number(t);
-      return Number.isFinite(n) ? { value: n } : { error: `${spec.name} must be a number; "${t}" is not.` };
+      return Number.isFinite(n) ? { value: n } : { error: `${arg.name} must be a number; "${t}" is not.` };
     },
     set: (v) => {
       input.value = v === undefined || v === null ? '' : String(v);
@@ -97,12 +97,12 @@ function numberField(spec: ArgSpec, onChange: () => void): Field {
   };
 }
 
-function booleanField(spec: ArgSpec, onChange: () => void): Field {
-  const box = h('input', { type: 'checkbox', 'aria-label': spec.name });
+function booleanField(arg: ArgSpec, onChange: () => void): Field {
+  const box = h('input', { type: 'checkbox', 'aria-label': arg.name });
   box.addEventListener('change', onChange);
-  const el = h('label', { class: 'field inline check' }, box, h('span', { class: 'arg' }, spec.name));
+  const el = h('label', { class: 'field inline check' }, box, h('span', { class: 'arg' }, arg.name));
   return {
-    spec,
+    arg,
     el,
     read: () => ({ value: box.checked }),
     set: (v) => {
@@ -113,26 +113,26 @@ function booleanField(spec: ArgSpec, onChange: () => void): Field {
 }
 
 /** A listing identifier keeps its JSON type: 5 and "5" are different listings, so the type is chosen. */
-function identifierField(spec: ArgSpec, onChange: () => void): Field {
-  const input = h('input', { type: 'text', class: 'id', 'aria-label': spec.name });
+function identifierField(arg: ArgSpec, onChange: () => void): Field {
+  const input = h('input', { type: 'text', class: 'id', 'aria-label': arg.name });
   const kind = h(
     'select',
-    { 'aria-label': `${spec.name} type` },
+    { 'aria-label': `${arg.name} type` },
     h('option', { value: 'number' }, 'number'),
     h('option', { value: 'string' }, 'string'),
   );
   input.addEventListener('input', onChange);
   kind.addEventListener('change', onChange);
-  const el = h('label', { class: 'field inline' }, h('span', { class: 'arg' }, spec.name), input, kind);
+  const el = h('label', { class: 'field inline' }, h('span', { class: 'arg' }, arg.name), input, kind);
   return {
-    spec,
+    arg,
     el,
     read: () => {
       if (kind.value === 'string') return { value: input.value };
       const n = Number(input.value.trim());
       return input.value.trim() !== '' && Number.isFinite(n)
         ? { value: n }
-        : { error: `${spec.name} is set to number, but "${input.value}" is not one.` };
+        : { error: `${arg.name} is set to number, but "${input.value}" is not one.` };
     },
     set: (v) => {
       kind.value = typeof v === 'string' ? 'string' : 'number';
@@ -142,23 +142,23 @@ function identifierField(spec: ArgSpec, onChange: () => void): Field {
   };
 }
 
-function makeField(spec: ArgSpec, onChange: () => void): Field {
-  switch (spec.type) {
+function makeField(arg: ArgSpec, onChange: () => void): Field {
+  switch (arg.type) {
     case 'json':
-      return jsonField(spec, onChange);
+      return jsonField(arg, onChange);
     case 'number':
-      return numberField(spec, onChange);
+      return numberField(arg, onChange);
     case 'boolean':
-      return booleanField(spec, onChange);
+      return booleanField(arg, onChange);
     case 'identifier':
-      return identifierField(spec, onChange);
+      return identifierField(arg, onChange);
   }
 }
 
-function restore(raw: unknown, spec: ArgSpec): unknown {
-  if (spec.type === 'identifier' && typeof raw === 'object' && raw !== null)
+function restore(raw: unknown, arg: ArgSpec): unknown {
+  if (arg.type === 'identifier' && typeof raw === 'object' && raw !== null)
     return Number((raw as { number: string }).number);
-  if (spec.type === 'number' && typeof raw === 'string') return raw === '' ? undefined : Number(raw);
+  if (arg.type === 'number' && typeof raw === 'string') return raw === '' ? undefined : Number(raw);
   return raw;
 }
 
@@ -203,7 +203,7 @@ export function commandPanel(container: HTMLElement, host: PanelHost): { filter(
 }
 
 function commandCard(name: CommandName, host: PanelHost): HTMLElement {
-  const spec = commands[name].args;
+  const argSpecs = commands[name].args;
   const status = h('div', { class: 'status', role: 'status' });
   const check = () => {
     const r = readFields(fields);
@@ -219,13 +219,13 @@ function commandCard(name: CommandName, host: PanelHost): HTMLElement {
     sendButton.disabled = false;
     const fits = (commands[name].read as (raw: readonly unknown[]) => unknown)(r.args) !== undefined;
     status.textContent =
-      fits || spec.length === 0
+      fits || argSpecs.length === 0
         ? ''
         : 'The page would ignore this call: the arguments do not fit their forms.';
     if (!fits) status.classList.add('warn');
     localStorage.setItem(STORE + name, JSON.stringify(fields.map((f) => f.raw())));
   };
-  const fields = spec.map((s) => makeField(s, check));
+  const fields = argSpecs.map((s) => makeField(s, check));
   let armed = false;
   const sendButton = h('button', { class: 'send', type: 'button', 'data-command': name }, 'Send');
   sendButton.addEventListener('click', () => {
@@ -259,24 +259,24 @@ function commandCard(name: CommandName, host: PanelHost): HTMLElement {
     saved = undefined;
   }
   if (saved && saved.length === fields.length) {
-    for (const [i, v] of saved.entries()) fields[i].set(restore(v, fields[i].spec));
+    for (const [i, v] of saved.entries()) fields[i].set(restore(v, fields[i].arg));
   } else {
     for (const [i, v] of examples[name](host.city()).entries()) fields[i]?.set(v);
   }
 
-  const signature = `(${spec.map((a) => (a.optional ? `${a.name}?` : a.name)).join(', ')})`;
+  const signature = `(${argSpecs.map((a) => (a.optional ? `${a.name}?` : a.name)).join(', ')})`;
   const card = h(
     'div',
     {
-      class: spec.length === 0 ? 'cmd bare' : 'cmd',
+      class: argSpecs.length === 0 ? 'cmd bare' : 'cmd',
       id: `cmd-${name}`,
-      title: spec.length === 0 ? commandNotes[name] : '',
+      title: argSpecs.length === 0 ? commandNotes[name] : '',
     },
     h(
       'div',
       { class: 'cmd-head' },
       h('code', { class: 'name' }, name, h('span', { class: 'sig' }, signature)),
-      spec.length > 0
+      argSpecs.length > 0
         ? h(
             'button',
             { type: 'button', class: 'link', title: 'Put the example back', onclick: reset },
@@ -285,7 +285,7 @@ function commandCard(name: CommandName, host: PanelHost): HTMLElement {
         : null,
       sendButton,
     ),
-    spec.length > 0 ? h('p', { class: 'note' }, commandNotes[name]) : null,
+    argSpecs.length > 0 ? h('p', { class: 'note' }, commandNotes[name]) : null,
     ...fields.map((f) => f.el),
     status,
   );
