@@ -40,7 +40,8 @@ test.describe('careless host', () => {
     const seed = SEED + shard;
     test(`random sequences, seed ${seed} (${runs} runs)`, async ({ browser, server }) => {
       test.setTimeout(runs * 40_000 + SHRINK_MS + 60_000);
-      const target: Target = { browser, baseURL: server.baseURL, contextOptions: contextOptions() };
+      const seen = new Map<string, number>();
+      const target: Target = { browser, baseURL: server.baseURL, contextOptions: contextOptions(), seen };
       let steps = 0;
       const property = fc.asyncProperty(sequence(STEPS), async (seq: Step[]) => {
         await runSequence(target, seq);
@@ -67,7 +68,8 @@ test.describe('careless host', () => {
         console.log(message);
         throw new Error(message);
       }
-      console.log(`seed ${seed}: ${details.numRuns} sequences, ${steps} steps ran clean`);
+      const reached = [...seen].map(([name, n]) => `${name} ${n}`).join(', ');
+      console.log(`seed ${seed}: ${details.numRuns} sequences, ${steps} steps ran clean; events: ${reached}`);
     });
   }
 });

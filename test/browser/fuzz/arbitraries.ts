@@ -131,22 +131,42 @@ function scalar(right: fc.Arbitrary<unknown>): fc.Arbitrary<Arg> {
 
 const flag = scalar(fc.boolean());
 
-const startOptions = fc.record({
-  latitude: fc.oneof(
-    { weight: 5, arbitrary: fc.constant(CENTRE.latitude) },
-    { weight: 1, arbitrary: latitude },
-  ),
-  longitude: fc.oneof(
-    { weight: 5, arbitrary: fc.constant(CENTRE.longitude) },
-    { weight: 1, arbitrary: longitude },
-  ),
-  zoom: fc.oneof({ weight: 3, arbitrary: fc.integer({ min: 12, max: 18 }) }, { weight: 1, arbitrary: zoom }),
-  maxZoom: fc.oneof({ weight: 3, arbitrary: fc.constantFrom(16, 17, 18) }, { weight: 1, arbitrary: zoom }),
-  minZoom: fc.oneof({ weight: 3, arbitrary: fc.constant(3) }, { weight: 1, arbitrary: zoom }),
-});
+/** Start options: mostly at or just below the highest zoom, where taps select. */
+const startOptions = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(fc.constantFrom(16, 17, 18), fc.constantFrom(0, 0, 1, 2, 4))
+      .map(([maxZoom, below]) => ({ ...CENTRE, zoom: maxZoom - below, maxZoom, minZoom: 3 })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      latitude: fc.oneof(
+        { weight: 3, arbitrary: fc.constant(CENTRE.latitude) },
+        { weight: 1, arbitrary: latitude },
+      ),
+      longitude: fc.oneof(
+        { weight: 3, arbitrary: fc.constant(CENTRE.longitude) },
+        { weight: 1, arbitrary: longitude },
+      ),
+      zoom,
+      maxZoom: fc.oneof(
+        { weight: 3, arbitrary: fc.constantFrom(16, 17, 18) },
+        { weight: 1, arbitrary: zoom },
+      ),
+      minZoom: fc.oneof({ weight: 3, arbitrary: fc.constant(3) }, { weight: 1, arbitrary: zoom }),
+    }),
+  },
+);
 
+// Most listings fall within a few hundred metres of the centre, so that they show at the highest zoom.
 const listing = fc.oneof(
-  { weight: 8, arbitrary: fc.tuple(near(CENTRE.latitude, 0.005), near(CENTRE.longitude, 0.008), identifier) },
+  {
+    weight: 6,
+    arbitrary: fc.tuple(near(CENTRE.latitude, 0.0012), near(CENTRE.longitude, 0.0015), identifier),
+  },
+  { weight: 2, arbitrary: fc.tuple(near(CENTRE.latitude, 0.01), near(CENTRE.longitude, 0.015), identifier) },
   { weight: 1, arbitrary: fc.tuple(latitude, longitude, identifier, careless) },
   { weight: 1, arbitrary: careless },
 );

@@ -1,7 +1,7 @@
 // Runs one fuzz sequence on the built page in a fresh browser context and checks the invariants after
 // every step. A fault is thrown as an error naming the step.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { eventSpec, fakeHost, isLoopback, MapPage, Touch } from '../harness';
+import { eventSpec, fakeHost, type HostCall, isLoopback, MapPage, Touch } from '../harness';
 import { eventsFault, stateFault } from './invariants';
 import { applyCommand, freshModel, type Model } from './model';
 import { type Observation, observe, trackMapListeners } from './page';
@@ -17,6 +17,8 @@ export interface Target {
   browser: Browser;
   baseURL: string;
   contextOptions: BrowserContextOptions;
+  /** Counts of the events seen, to show what the sequences reached. */
+  seen?: Map<string, number>;
 }
 
 /** Errors of the page: uncaught exceptions, console errors and exceptions thrown in timers. */
@@ -90,6 +92,7 @@ class Run {
   constructor(
     private mapPage: MapPage,
     private errors: PageErrors,
+    private tally?: Map<string, number>,
   ) {}
 
   private get page(): Page {
@@ -105,12 +108,16 @@ class Run {
     }
   }
 
+  /** One frame between touch moves: the framework applies drags and pinches on animation frames. */
+  private frame(): Promise<void> {
+    return this.clock(() => this.page.clock.runFor(16));
+  }
+
   async settle(): Promise<void> {
     await this.clock(() => this.page.clock.runFor(SETTLE_MS));
   }
 
   async apply(step: Step): Promise<void> {
-    const t = this.mapPage.touch;
     switch (step.kind) {
       case 'command': {
         const args = step.args.map(argValue);
@@ -119,34 +126,11 @@ class Run {
         return;
       }
       case 'tap':
-        return t.tap(step.at.x, step.at.y);
       case 'doubleTap':
-        await t.tap(step.at.x, step.at.y);
-        await this.clock(() => this.page.clock.runFor(50));
-        return t.tap(step.at.x, step.at.y);
-      case 'tapIcon': {
-        const icons = (await iconCentres(this.page)).filter((p) => inView(p, this.page));
-        const at = icons.length > 0 ? icons[step.pick % icons.length] : { x: 195, y: 422 };
-        return t.tap(at.x, at.y);
-      }
+      case 'tapIcon':
       case 'drag':
-        return t.drag(step.from, step.to, step.steps);
-      case 'fingers': {
-        const down = new Set<number>();
-        for (const a of step.actions) {
-          if (a.type === 'down' && !down.has(a.finger)) {
-            down.add(a.finger);
-            await t.down(a.at.x, a.at.y, a.finger);
-          } else if (a.type === 'move' && down.has(a.finger)) {
-            await t.move(a.at.x, a.at.y, a.finger);
-          } else if (a.type === 'up' && down.has(a.finger)) {
-            down.delete(a.finger);
-            await t.up(a.finger);
-          }
-        }
-        for (const f of down) await t.up(f);
-        return;
-      }
+      case 'fingers':
+        return this.touch(step);
       case 'runFor':
         return this.clock(() => this.page.clock.runFor(step.ms));
       case 'fastForward':
@@ -156,10 +140,79 @@ class Run {
     }
   }
 
+  /**
+   * Touches. A tap on the attribution's links would take the whole page away to the framework's or the
+   * tile provider's site, so touches that land on it or near it (the browser moves a tap onto a nearby
+   * link) are moved above it.
+   */
+  private async touch(step: Step): Promise<void> {
+    const t = this.mapPage.touch;
+    const box = await this.page.evaluate(() => {
+      const r = document.querySelector('.leaflet-control-attribution')?.getBoundingClientRect();
+      return r && r.width > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+    });
+    const away = (p: Point): Point =>
+      box && p.x >= box.left - 40 && p.x <= box.right + 40 && p.y >= box.top - 40 && p.y <= box.bottom + 40
+        ? { x: p.x, y: Math.max(1, box.top - 50) }
+        : p;
+    switch (step.kind) {
+      case 'tap': {
+        const at = away(step.at);
+        return t.tap(at.x, at.y);
+      }
+      case 'doubleTap': {
+        const at = away(step.at);
+        await t.tap(at.x, at.y);
+        await this.clock(() => this.page.clock.runFor(50));
+        return t.tap(at.x, at.y);
+      }
+      case 'tapIcon': {
+        const icons = (await iconCentres(this.page)).filter((p) => inView(p, this.page));
+        const at = away(icons.length > 0 ? icons[step.pick % icons.length] : { x: 195, y: 422 });
+        return t.tap(at.x, at.y);
+      }
+      case 'drag': {
+        const from = away(step.from);
+        const to = away(step.to);
+        await t.down(from.x, from.y);
+        for (let i = 1; i <= step.steps; i++) {
+          await t.move(
+            from.x + ((to.x - from.x) * i) / step.steps,
+            from.y + ((to.y - from.y) * i) / step.steps,
+          );
+          await this.frame();
+        }
+        return t.up();
+      }
+      case 'fingers': {
+        const down = new Set<number>();
+        for (const a of step.actions) {
+          if (a.type === 'down' && !down.has(a.finger)) {
+            down.add(a.finger);
+            const at = away(a.at);
+            await t.down(at.x, at.y, a.finger);
+          } else if (a.type === 'move' && down.has(a.finger)) {
+            const at = away(a.at);
+            await t.move(at.x, at.y, a.finger);
+            await this.frame();
+          } else if (a.type === 'up' && down.has(a.finger)) {
+            down.delete(a.finger);
+            await t.up(a.finger);
+          }
+        }
+        for (const f of down) await t.up(f);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
   /** Reads the page and checks every invariant; throws on the first fault. */
   async check(index: number, where: string, settled: boolean): Promise<void> {
     const o: Observation = await this.page.evaluate(observe, this.seen);
     this.seen += o.calls.length;
+    for (const c of o.calls) this.tally?.set(c.name, (this.tally.get(c.name) ?? 0) + 1);
     const fault =
       this.errors.list.slice(this.errorsSeen).join('; ') ||
       eventsFault(this.model, o.calls, this.ready) ||
@@ -167,6 +220,22 @@ class Run {
     this.errorsSeen = this.errors.list.length;
     if (fault) throw new SequenceFault(index, fault, where);
   }
+}
+
+/**
+ * Loads the page in place of the blank first entry, so that the history holds nothing to go back to: a
+ * horizontal swipe from the edge where the page does not take the touch (before initialize, or with the
+ * gestures off) would otherwise take the test browser back to the blank page.
+ */
+async function open(page: Page, baseURL: string): Promise<void> {
+  const url = `${baseURL}/map_page/index.html`;
+  await page.evaluate((u) => window.location.replace(u), url);
+  await page.waitForURL(url);
+  await page.waitForFunction(() =>
+    ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).some(
+      (c) => c.name === 'documentReady',
+    ),
+  );
 }
 
 /** Replays `steps` on a fresh page; resolves when every invariant held after every step. */
@@ -186,11 +255,11 @@ export async function runSequence(target: Target, steps: readonly Step[]): Promi
     await page.clock.install();
     const cdp = await context.newCDPSession(page);
     const mapPage = new MapPage(page, new Touch(cdp), target.baseURL);
-    await within(index, where, mapPage.open(null));
+    await within(index, where, open(page, target.baseURL));
     // From here on the page's time moves only when a step moves it.
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
-    const run = new Run(mapPage, errors);
+    const run = new Run(mapPage, errors, target.seen);
     where = 'after loading';
     await run.check(index, where, false);
     for (index = 0; index < steps.length; index++) {
