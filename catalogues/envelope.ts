@@ -413,6 +413,8 @@ interface ObjectScan {
   keys: string[];
   /** Where each member's value starts. */
   offsets: number[];
+  /** Just past the closing brace. */
+  end: number;
 }
 
 // Scans of the objects of the last text asked about, by offset: a check that asks for the members of
@@ -425,6 +427,14 @@ function scanObject(text: string, start: number): ObjectScan | undefined {
   // Keep the latest string: comparing it again is then a pointer check, while a copy of equal content
   // (a file read anew) would be compared character by character on every question.
   scannedText = text;
+  return scanAt(text, start, true);
+}
+
+/**
+ * Scans one object. With `inner`, a member value that is an object is scanned (and kept) on the way
+ * rather than skipped: the next question is mostly about it ("data"), and it is read only once so.
+ */
+function scanAt(text: string, start: number, inner: boolean): ObjectScan | undefined {
   const cached = scans.get(start);
   if (cached) return cached;
   if (text.charCodeAt(start) !== 123) return undefined;
@@ -437,10 +447,11 @@ function scanObject(text: string, start: number): ObjectScan | undefined {
     i = skipWs(text, end);
     i = skipWs(text, i + 1); // the colon
     offsets.push(i);
-    i = skipWs(text, skipValue(text, i));
+    const past = inner && text.charCodeAt(i) === 123 ? scanAt(text, i, false)?.end : undefined;
+    i = skipWs(text, past ?? skipValue(text, i));
     if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
   }
-  const scan = { keys, offsets };
+  const scan = { keys, offsets, end: i + 1 };
   scans.set(start, scan);
   return scan;
 }
@@ -458,7 +469,8 @@ export function checkKeysInText(
   ascending: boolean,
 ): void {
   if (text === undefined) return;
-  const keys = keysInText(text, path);
+  const at = valueAt(text, path);
+  const keys = at === undefined ? undefined : scanObject(text, at)?.keys;
   if (!keys || risingDecimals(keys)) return;
   const seen = new Set<string>();
   let previous = -1;
