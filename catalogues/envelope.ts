@@ -641,26 +641,57 @@ export interface Member {
 /** A record format: its members in their order. */
 export type MemberTable = readonly Member[];
 
-const positions = new WeakMap<MemberTable, Map<string, number>>();
+/** What checkRecord needs of a table, worked out once per table. */
+interface TableInfo {
+  positions: Map<string, number>;
+  names: string[];
+  /** No name stands twice, so walking the names finds each member's one place. */
+  unique: boolean;
+  kinds: { json: JsonKind; convention?: Convention<unknown> }[];
+}
 
-function positionsOf(table: MemberTable): Map<string, number> {
-  let map = positions.get(table);
-  if (!map) {
-    map = new Map(table.map((m, i) => [m.name, i]));
-    positions.set(table, map);
+const tableInfos = new WeakMap<MemberTable, TableInfo>();
+
+function infoOf(table: MemberTable): TableInfo {
+  let info = tableInfos.get(table);
+  if (!info) {
+    const positions = new Map(table.map((m, i) => [m.name, i]));
+    info = {
+      positions,
+      names: table.map((m) => m.name),
+      unique: positions.size === table.length,
+      kinds: table.map((m) => KINDS[m.kind]),
+    };
+    tableInfos.set(table, info);
   }
-  return map;
+  return info;
 }
 
 /** Whether checkMember would pass the value without a word: the check's common case, with no path built. */
-function memberPasses(member: Member, value: unknown): boolean {
+function memberPasses(
+  member: Member,
+  kind: { json: JsonKind; convention?: Convention<unknown> },
+  value: unknown,
+): boolean {
   if (value === null)
     return member.nullable === true || (member.kind === 'identifierList' && !member.optional);
   if (value === '' && member.empty) return true;
-  const kind = KINDS[member.kind];
   if (!hasJsonKind(value, kind.json)) return false;
   if (kind.convention && kind.convention.parse(value) === undefined) return false;
   return !member.rule || member.rule(value) === undefined;
+}
+
+/** Whether every member of the record is in the table, in table order: no warning to give. */
+function inTableOrder(record: JsonObject, info: TableInfo): boolean {
+  if (!info.unique) return false;
+  const names = info.names;
+  let j = 0;
+  for (const k in record) {
+    while (j < names.length && names[j] !== k) j++;
+    if (j === names.length) return false;
+    j++;
+  }
+  return true;
 }
 
 /** Checks one member value against its table entry; `value` is present (not undefined). */
@@ -710,30 +741,39 @@ export function checkRecord(
     report.error('type-invalid', path, 'a record object', jsonType(record));
     return undefined;
   }
-  const pos = positionsOf(table);
-  let last = -1;
-  let ordered = true;
-  for (const k in record) {
-    const p = pos.get(k);
-    if (p === undefined) {
-      report.warning('member-unknown', `${path}.${k}`, 'only the members of the record format', k);
-    } else {
-      if (p < last) ordered = false;
-      last = p;
+  const info = infoOf(table);
+  if (!inTableOrder(record, info)) {
+    const pos = info.positions;
+    let last = -1;
+    let ordered = true;
+    for (const k in record) {
+      const p = pos.get(k);
+      if (p === undefined) {
+        report.warning('member-unknown', `${path}.${k}`, 'only the members of the record format', k);
+      } else {
+        if (p < last) ordered = false;
+        last = p;
+      }
+    }
+    if (!ordered) {
+      const names = table.map((m) => m.name).filter((n) => n in record);
+      report.warning(
+        'member-order',
+        path,
+        `the members in the order ${names.join(', ')}`,
+        Object.keys(record),
+      );
     }
   }
-  if (!ordered) {
-    const names = table.map((m) => m.name).filter((n) => n in record);
-    report.warning('member-order', path, `the members in the order ${names.join(', ')}`, Object.keys(record));
-  }
-  for (const m of table) {
+  for (let i = 0; i < table.length; i++) {
+    const m = table[i];
     const value = record[m.name];
     if (value === undefined) {
       if (!m.optional) report.error('member-missing', `${path}.${m.name}`, `the member ${m.name}`, undefined);
       continue;
     }
     // The member's path is joined only for a value that is reported.
-    if (!memberPasses(m, value)) checkMember(m, value, report, `${path}.${m.name}`);
+    if (!memberPasses(m, info.kinds[i], value)) checkMember(m, value, report, `${path}.${m.name}`);
   }
   return record;
 }
