@@ -85,8 +85,10 @@ const longitude = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(180, -180, 540, -720) },
   { weight: 1, arbitrary: number },
 );
+// Zooms stay mostly near the highest, where taps select and spread groups.
 const zoom = fc.oneof(
-  { weight: 6, arbitrary: fc.integer({ min: 3, max: 18 }) },
+  { weight: 4, arbitrary: fc.integer({ min: 15, max: 18 }) },
+  { weight: 2, arbitrary: fc.integer({ min: 3, max: 18 }) },
   { weight: 2, arbitrary: fc.double({ min: 0, max: 22, noNaN: true }) },
   { weight: 1, arbitrary: number },
 );
@@ -285,7 +287,7 @@ function argsOf(name: CommandName): fc.Arbitrary<Arg[]> {
 // How often each command comes, roughly by how much it can change.
 const commandWeights: [CommandName, number][] = [
   ['initialize', 1],
-  ['addMarkers', 8],
+  ['addMarkers', 10],
   ['removeMarkers', 2],
   ['selectCluster', 5],
   ['clearSelectedCluster', 2],
@@ -344,7 +346,7 @@ const fingerActions: fc.Arbitrary<FingerAction[]> = fc.array(
 
 const touch: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: point.map((at) => ({ kind: 'tap' as const, at })) },
-  { weight: 4, arbitrary: fc.nat(50).map((pick) => ({ kind: 'tapIcon' as const, pick })) },
+  { weight: 7, arbitrary: fc.nat(50).map((pick) => ({ kind: 'tapIcon' as const, pick })) },
   { weight: 1, arbitrary: point.map((at) => ({ kind: 'doubleTap' as const, at })) },
   {
     weight: 3,
@@ -364,7 +366,7 @@ const timer: fc.Arbitrary<Step> = fc.oneof(
 
 export const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 11, arbitrary: command },
-  { weight: 5, arbitrary: touch },
+  { weight: 7, arbitrary: touch },
   { weight: 4, arbitrary: timer },
 );
 
