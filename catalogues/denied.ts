@@ -194,8 +194,9 @@ function checkDenied(set: LoadedSet): Map<string, number> {
         );
       }
     }
-    const created = parseServiceDateTime(r.created);
-    const updated = parseServiceDateTime(r.updated);
+    // Equal texts are equal times: only differing ones need reading.
+    const created = r.updated === r.created ? undefined : parseServiceDateTime(r.created);
+    const updated = created === undefined ? undefined : parseServiceDateTime(r.updated);
     if (created !== undefined && updated !== undefined && updated < created) {
       report.warning('order-invalid', `${path}.updated`, `a time not before created ${r.created}`, r.updated);
     }

@@ -810,8 +810,9 @@ export function checkRecordStoreCommon(list: RecordList, report: Report): void {
     const path = recordPath(list, i);
     if (typeof r.objectId === 'string') objectIds.add(r.objectId, path);
     if (typeof r.spaceId === 'number') spaceIds.add(r.spaceId, path);
-    const created = parseRecordStoreDateTime(r.createdAt);
-    const updated = parseRecordStoreDateTime(r.updatedAt);
+    // Equal texts are equal times: only differing ones need reading.
+    const created = r.updatedAt === r.createdAt ? undefined : parseRecordStoreDateTime(r.createdAt);
+    const updated = created === undefined ? undefined : parseRecordStoreDateTime(r.updatedAt);
     if (created !== undefined && updated !== undefined && updated < created) {
       report.warning(
         'order-invalid',

@@ -36,6 +36,7 @@ export const MATERIAL_MEMBERS: MemberTable = [
     name: 'cities_id',
     kind: 'identifierList',
     rule: (v) => {
+      if (typeof v === 'string' && risingList(v)) return undefined;
       const list = parseIdentifierList(v) ?? [];
       return new Set(list).size === list.length ? undefined : 'no city number twice in the list';
     },
@@ -43,6 +44,26 @@ export const MATERIAL_MEMBERS: MemberTable = [
     ruleSeverity: 'warning',
   },
 ];
+
+/** Numbers joined by commas, each above the one before: no repeat, seen without a set. */
+function risingList(s: string): boolean {
+  let previous = -1;
+  let n = 0;
+  let digits = 0;
+  for (let i = 0; i <= s.length; i++) {
+    const c = i === s.length ? 44 : s.charCodeAt(i);
+    if (c === 44) {
+      if (digits === 0 || digits > 15 || n <= previous) return false;
+      previous = n;
+      n = 0;
+      digits = 0;
+    } else if (c >= 48 && c <= 57) {
+      n = n * 10 + (c - 48);
+      digits++;
+    } else return false;
+  }
+  return true;
+}
 
 export const GROUP_MEMBERS: MemberTable = [
   { name: 'id', kind: 'numberIdentifier', rule: positive },
@@ -101,7 +122,25 @@ interface GroupSeen {
   file: string;
   path: string;
   name: unknown;
+  /** JSON of the member list, or "" when it is no array. */
   walls: string;
+  list: unknown;
+}
+
+function wallsText(walls: unknown): string {
+  return Array.isArray(walls) ? JSON.stringify(walls) : '';
+}
+
+function isStringArray(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((e) => typeof e === 'string');
+}
+
+/** Whether a later occurrence's member list writes as the first's: compared by value for string lists. */
+function sameWalls(first: GroupSeen, walls: unknown): boolean {
+  const a = first.list;
+  if (isStringArray(a) && isStringArray(walls))
+    return a.length === walls.length && a.every((e, i) => e === walls[i]);
+  return first.walls === wallsText(walls);
 }
 
 function lowestMember(walls: unknown): number {
@@ -168,11 +207,16 @@ export function checkWallGroups(
       if (!g || typeof g.id !== 'number') continue;
       inCity.add(g.id, gPath);
       groupOrder.add(lowestMember(g.walls), gPath, g.id);
-      const walls = Array.isArray(g.walls) ? JSON.stringify(g.walls) : '';
       const first = seen.get(g.id);
       if (!first) {
-        seen.set(g.id, { file: report.file, path: gPath, name: g.name, walls });
-      } else if (first.name !== g.name || first.walls !== walls) {
+        seen.set(g.id, {
+          file: report.file,
+          path: gPath,
+          name: g.name,
+          walls: wallsText(g.walls),
+          list: g.walls,
+        });
+      } else if (first.name !== g.name || !sameWalls(first, g.walls)) {
         const what = first.name !== g.name ? 'name' : 'walls';
         report.warning(
           'group-differs',
