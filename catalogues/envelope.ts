@@ -340,11 +340,11 @@ function valueAt(text: string, path: readonly (string | number)[]): number | und
  */
 export interface IndexedStrings {
   /** The member names as numbers, ascending. */
-  names: number[];
+  names: Uint32Array;
   /** Where each value's string starts (its opening quote). */
-  starts: number[];
+  starts: Uint32Array;
   /** Just past each value's closing quote. */
-  ends: number[];
+  ends: Uint32Array;
 }
 
 /** Largest array index: such member names come first, ascending, in JSON.parse's objects. */
@@ -360,9 +360,11 @@ export function indexedStringsInText(
 ): IndexedStrings | undefined {
   const start = valueAt(text, path);
   if (start === undefined || text.charCodeAt(start) !== 123) return undefined;
-  const names: number[] = [];
-  const starts: number[] = [];
-  const ends: number[] = [];
+  // Typed arrays, grown by doubling: tens of thousands of entries stay out of the collector's way.
+  let names = new Uint32Array(64);
+  let starts = new Uint32Array(64);
+  let ends = new Uint32Array(64);
+  let count = 0;
   let previous = -1;
   let i = skipWs(text, start + 1);
   while (text.charCodeAt(i) === 34) {
@@ -382,13 +384,29 @@ export function indexedStringsInText(
     i = skipWs(text, skipWs(text, j + 1) + 1); // past the colon
     if (text.charCodeAt(i) !== 34) return undefined;
     const end = skipString(text, i);
-    names.push(n);
-    starts.push(i);
-    ends.push(end);
+    if (count === names.length) {
+      names = grown(names);
+      starts = grown(starts);
+      ends = grown(ends);
+    }
+    names[count] = n;
+    starts[count] = i;
+    ends[count] = end;
+    count++;
     i = skipWs(text, end);
     if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
   }
-  return { names, starts, ends };
+  return {
+    names: names.subarray(0, count),
+    starts: starts.subarray(0, count),
+    ends: ends.subarray(0, count),
+  };
+}
+
+function grown(a: Uint32Array<ArrayBuffer>): Uint32Array<ArrayBuffer> {
+  const b = new Uint32Array(a.length * 2);
+  b.set(a);
+  return b;
 }
 
 /**

@@ -184,7 +184,7 @@ const LONG_LIST = 1024;
  */
 export class ItemOwners {
   private readonly first = new Map<number | string, number>();
-  private readonly long: { at: number; names: readonly number[] }[] = [];
+  private readonly long: { at: number; names: ArrayLike<number> }[] = [];
 
   /** The position of the first list added that holds the key; undefined when none does. */
   owner(key: number | string): number | undefined {
@@ -203,12 +203,12 @@ export class ItemOwners {
   }
 
   /** Adds a long list by its ids in ascending order; lists come in rising position. */
-  addLong(at: number, names: readonly number[]): void {
+  addLong(at: number, names: ArrayLike<number>): void {
     this.long.push({ at, names });
   }
 }
 
-function holds(sorted: readonly number[], n: number): boolean {
+function holds(sorted: ArrayLike<number>, n: number): boolean {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {

@@ -6,9 +6,17 @@ describe('plain index tables in the text', () => {
   test('ascending index names with string values: names, and values as JSON.parse reads them', () => {
     const text = '{"data": {"0" : "a", "7":"", "12":"x\\"y\\u0031", "4294967294":"z"} }';
     const scan = indexedStringsInText(text, ['data'])!;
-    expect(scan.names).toEqual([0, 7, 12, 4294967294]);
-    const values = scan.names.map((_, i) => stringAt(text, scan.starts[i], scan.ends[i]));
+    expect([...scan.names]).toEqual([0, 7, 12, 4294967294]);
+    const values = [...scan.names].map((_, i) => stringAt(text, scan.starts[i], scan.ends[i]));
     expect(values).toEqual(Object.values(JSON.parse(text).data));
+  });
+
+  test('a long table keeps every entry', () => {
+    const table = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [String(i * 3 + 1), `v${i}`]));
+    const text = JSON.stringify({ t: table });
+    const scan = indexedStringsInText(text, ['t'])!;
+    expect([...scan.names]).toEqual(Object.keys(table).map(Number));
+    expect(stringAt(text, scan.starts[999], scan.ends[999])).toBe('v999');
   });
 
   // Each of these JSON.parse lists in another order than the text, merges, or holds a value that is
@@ -30,7 +38,9 @@ describe('plain index tables in the text', () => {
   });
 
   test('the last of repeated object names is the one read, as JSON.parse keeps it', () => {
-    expect(indexedStringsInText('{"t":{"1":"a"},"t":{"2":"b","3":"c"}}', ['t'])?.names).toEqual([2, 3]);
+    expect([...(indexedStringsInText('{"t":{"1":"a"},"t":{"2":"b","3":"c"}}', ['t'])?.names ?? [])]).toEqual([
+      2, 3,
+    ]);
   });
 
   test.each([
