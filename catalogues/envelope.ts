@@ -345,6 +345,8 @@ export interface IndexedStrings {
   starts: Uint32Array;
   /** Just past each value's closing quote. */
   ends: Uint32Array;
+  /** Just past the object's closing brace. */
+  end: number;
 }
 
 /** Largest array index: such member names come first, ascending, in JSON.parse's objects. */
@@ -352,14 +354,22 @@ export const MAX_INDEX = 4294967294;
 
 /**
  * The object at `path` as IndexedStrings, when it has that form; undefined otherwise (another form,
- * or no such object). Expects text that parses.
+ * or no such object). Expects text that parses. The result is shared: callers only read it.
  */
 export function indexedStringsInText(
   text: string,
   path: readonly (string | number)[],
 ): IndexedStrings | undefined {
   const start = valueAt(text, path);
-  if (start === undefined || text.charCodeAt(start) !== 123) return undefined;
+  if (start === undefined) return undefined;
+  useText(text);
+  return plainAt(text, start);
+}
+
+function plainAt(text: string, start: number): IndexedStrings | undefined {
+  const cached = plainScans.get(start);
+  if (cached) return cached;
+  if (text.charCodeAt(start) !== 123) return undefined;
   // Typed arrays, grown by doubling: tens of thousands of entries stay out of the collector's way.
   let names = new Uint32Array(64);
   let starts = new Uint32Array(64);
@@ -396,11 +406,14 @@ export function indexedStringsInText(
     i = skipWs(text, end);
     if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
   }
-  return {
+  const scan = {
     names: names.subarray(0, count),
     starts: starts.subarray(0, count),
     ends: ends.subarray(0, count),
+    end: i + 1,
   };
+  plainScans.set(start, scan);
+  return scan;
 }
 
 function grown(a: Uint32Array<ArrayBuffer>): Uint32Array<ArrayBuffer> {
@@ -439,18 +452,29 @@ interface ObjectScan {
 // every list of a large file scans each object once, not once per question.
 let scannedText: string | undefined;
 const scans = new Map<number, ObjectScan>();
+const plainScans = new Map<number, IndexedStrings>();
 
-function scanObject(text: string, start: number): ObjectScan | undefined {
-  if (text !== scannedText) scans.clear();
+/** Points the caches at this text. */
+function useText(text: string): void {
+  if (text !== scannedText) {
+    scans.clear();
+    plainScans.clear();
+  }
   // Keep the latest string: comparing it again is then a pointer check, while a copy of equal content
   // (a file read anew) would be compared character by character on every question.
   scannedText = text;
+}
+
+function scanObject(text: string, start: number): ObjectScan | undefined {
+  useText(text);
   return scanAt(text, start, true);
 }
 
 /**
  * Scans one object. With `inner`, a member value that is an object is scanned (and kept) on the way
  * rather than skipped: the next question is mostly about it ("data"), and it is read only once so.
+ * Without, an object value in plain form (IndexedStrings) is read as such on the way, and kept, for
+ * the same reason: the large tables of the mortgage lists are then read once in all.
  */
 function scanAt(text: string, start: number, inner: boolean): ObjectScan | undefined {
   const cached = scans.get(start);
@@ -465,7 +489,8 @@ function scanAt(text: string, start: number, inner: boolean): ObjectScan | undef
     i = skipWs(text, end);
     i = skipWs(text, i + 1); // the colon
     offsets.push(i);
-    const past = inner && text.charCodeAt(i) === 123 ? scanAt(text, i, false)?.end : undefined;
+    const past =
+      text.charCodeAt(i) !== 123 ? undefined : inner ? scanAt(text, i, false)?.end : plainAt(text, i)?.end;
     i = skipWs(text, past ?? skipValue(text, i));
     if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
   }

@@ -37,6 +37,12 @@ describe('plain index tables in the text', () => {
     expect(indexedStringsInText(text, ['t'])).toBeUndefined();
   });
 
+  test('a table at the root, asked of two texts in turn', () => {
+    expect([...(indexedStringsInText('{"1":"a","2":"b"}', [])?.names ?? [])]).toEqual([1, 2]);
+    expect(indexedStringsInText('{"1":"a","0":"b"}', [])).toBeUndefined();
+    expect([...(indexedStringsInText('{"5":"a"}', [])?.names ?? [])]).toEqual([5]);
+  });
+
   test('the last of repeated object names is the one read, as JSON.parse keeps it', () => {
     expect([...(indexedStringsInText('{"t":{"1":"a"},"t":{"2":"b","3":"c"}}', ['t'])?.names ?? [])]).toEqual([
       2, 3,
