@@ -160,8 +160,23 @@ function checkDenied(set: LoadedSet): Map<string, number> {
   checkKeysInText(file.text, ['data'], 'data', report, true);
   const ids = new UniqueIndex<number>(report, 'id');
   const order = new AscendingCheck<number>(report, 'id with the index', (a, b) => a - b);
-  // City and action word (as one exact number for a known word) to the index of the first such rule.
-  const pairs = new Map<number | string, number>();
+  // The known words each city has a rule for, as bits; other words by city and word. The index of the
+  // first rule of a repeated pair is looked up only when a repeat turns up.
+  const words = new Map<number, number>();
+  const otherWords = new Set<string>();
+  let firstRules: Map<string, number> | undefined;
+  const firstRule = (city: number, word: string): number | undefined => {
+    if (!firstRules) {
+      firstRules = new Map();
+      checked.records.forEach((r, j) => {
+        const c = r && parseIdentifier(r.city_id);
+        if (c === undefined || typeof r?.denied_actions !== 'string') return;
+        const pair = `${c} ${r.denied_actions}`;
+        if (!firstRules!.has(pair)) firstRules!.set(pair, j);
+      });
+    }
+    return firstRules.get(`${city} ${word}`);
+  };
   const cities = backOfficeCities(set);
   let found = 0;
   let total = 0;
@@ -179,13 +194,18 @@ function checkDenied(set: LoadedSet): Map<string, number> {
     if (cities?.has(city)) found++;
     if (typeof r.denied_actions === 'string') {
       const word = WORD_NUMBERS.get(r.denied_actions);
-      const pair =
-        word === undefined || city > 0xffffffff
-          ? `${city} ${r.denied_actions}`
-          : city * WORD_NUMBERS.size + word;
-      const before = pairs.get(pair);
-      if (before === undefined) pairs.set(pair, i);
-      else {
+      let repeat: boolean;
+      if (word === undefined) {
+        const pair = `${city} ${r.denied_actions}`;
+        repeat = otherWords.has(pair);
+        otherWords.add(pair);
+      } else {
+        const bits = words.get(city) ?? 0;
+        repeat = (bits & (1 << word)) !== 0;
+        if (!repeat) words.set(city, bits | (1 << word));
+      }
+      const before = repeat ? firstRule(city, r.denied_actions) : undefined;
+      if (before !== undefined) {
         report.warning(
           'duplicate-rule',
           `${path}.denied_actions`,
