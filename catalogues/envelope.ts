@@ -371,9 +371,10 @@ function plainAt(text: string, start: number): IndexedStrings | undefined {
   if (cached) return cached;
   if (text.charCodeAt(start) !== 123) return undefined;
   // Typed arrays, grown by doubling: tens of thousands of entries stay out of the collector's way.
-  let names = new Uint32Array(64);
-  let starts = new Uint32Array(64);
-  let ends = new Uint32Array(64);
+  // None is made before the first member fits, as most objects tried (records) fail at their first name.
+  let names = NO_ENTRIES;
+  let starts = NO_ENTRIES;
+  let ends = NO_ENTRIES;
   let count = 0;
   let previous = -1;
   let i = skipWs(text, start + 1);
@@ -416,8 +417,10 @@ function plainAt(text: string, start: number): IndexedStrings | undefined {
   return scan;
 }
 
+const NO_ENTRIES = new Uint32Array(0);
+
 function grown(a: Uint32Array<ArrayBuffer>): Uint32Array<ArrayBuffer> {
-  const b = new Uint32Array(a.length * 2);
+  const b = new Uint32Array(Math.max(64, a.length * 2));
   b.set(a);
   return b;
 }
