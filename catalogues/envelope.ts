@@ -719,8 +719,7 @@ function memberPasses(
   kind: { json: JsonKind; convention?: Convention<unknown> },
   value: unknown,
 ): boolean {
-  if (value === null)
-    return member.nullable === true || (member.kind === 'identifierList' && !member.optional);
+  if (value === null) return !!member.nullable || (member.kind === 'identifierList' && !member.optional);
   if (value === '' && member.empty) return true;
   if (!hasJsonKind(value, kind.json)) return false;
   if (kind.convention && kind.convention.parse(value) === undefined) return false;
