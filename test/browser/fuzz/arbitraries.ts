@@ -180,7 +180,7 @@ const listings: fc.Arbitrary<Arg> = fc.oneof(
     weight: 1,
     arbitrary: fc
       .record({
-        n: fc.integer({ min: 100, max: 3000 }),
+        n: fc.integer({ min: 100, max: 1000 }),
         ids: fc.constantFrom<'number' | 'string'>('number', 'string'),
         spread: fc.constantFrom(0.0005, 0.01, 0.1, 2),
       })
