@@ -14,7 +14,15 @@ import { walls } from './walls';
 /** A generator gives file name ("cities.json") → file text. */
 export type Generator = () => Record<string, string>;
 
-const generators: Generator[] = [citiesSamples, rulesSamples, formsSamples, metro, offices, currencies, walls];
+const generators: Generator[] = [
+  citiesSamples,
+  rulesSamples,
+  formsSamples,
+  metro,
+  offices,
+  currencies,
+  walls,
+];
 
 const raw = fileURLToPath(new URL('../../raw', import.meta.url));
 mkdirSync(raw, { recursive: true });
