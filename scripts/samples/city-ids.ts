@@ -14,7 +14,7 @@ export function sampleCityIds(): number[] {
   if (cached) return cached;
   const rng = new Rng(20240212);
   const ids = new Set<number>(NAMED_CITY_IDS);
-  for (let id = 23; id <= 3112; id++) if (rng.next() < 0.77) ids.add(id);
+  for (let id = 23; id <= 3112; id++) if (rng.next() < 0.69) ids.add(id);
   cached = [...ids].sort((a, b) => a - b);
   return cached;
 }

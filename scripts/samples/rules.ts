@@ -74,15 +74,21 @@ function linkedCities(): Set<number> {
   return ids;
 }
 
+/** Numbers the first block always holds: it opens with 48, 49, 55 and holds 79 and 105 ("105" after "79"). */
+const FIRST_BLOCK_NAMED = [48, 49, 55, 79, 105, 697];
+
 /**
  * The first block's cities: 213 numbers from 48 to 697, all but one clear of offices and links
  * (denied actions keep clear of them all on their side).
  */
 function firstBlockCities(rng: Rng): number[] {
   const linked = linkedCities();
-  const inRange = sampleCityIds().filter((id) => id > 48 && id < 697);
-  const ids = new Set<number>([48, 697]);
-  if (!linked.has(48) && !linked.has(697)) ids.add(rng.pick(inRange.filter((id) => linked.has(id))));
+  const named = FIRST_BLOCK_NAMED.filter((id) => !linked.has(id));
+  if (named.length !== FIRST_BLOCK_NAMED.length)
+    throw new Error('A named first-block city has an office or a link.');
+  const inRange = sampleCityIds().filter((id) => id > 55 && id < 697);
+  const ids = new Set<number>(named);
+  ids.add(rng.pick(inRange.filter((id) => linked.has(id))));
   const free = rng.shuffle(inRange.filter((id) => !linked.has(id)));
   for (const id of free) {
     if (ids.size === FIRST_BLOCK) break;

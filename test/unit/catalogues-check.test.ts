@@ -1,5 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,6 +76,19 @@ describe('catalogues check on the sample set', () => {
     const out = execFileSync(process.execPath, [BIN, 'check', dir, '--strict'], { encoding: 'utf8' });
     expect(out).toContain('countries.json: 50 records, 0 errors, 0 warnings');
     expect(out).toMatch(/files: 0 errors, 0 warnings\n$/);
+  });
+});
+
+describe('the sample set', () => {
+  // The readers are built for documents of the real files' sizes; the samples must be as large.
+  test.each([
+    ['cities.json', 0.8],
+    ['denied_actions.json', 1.35],
+    ['filter_options_visibility.json', 0.69],
+    ['mortgage_online_catalogs.json', 1.41],
+  ])('%s is about %s MB', (name, megabytes) => {
+    const size = statSync(join(RAW, name)).size / 1e6;
+    expect(Math.abs(size - megabytes)).toBeLessThan(0.02);
   });
 });
 

@@ -113,8 +113,12 @@ describe('filter visibility', () => {
   test('the sample: the first 213 records follow the two stated profiles and rise numerically', () => {
     const records = readFilterVisibility(JSON.parse(raw(F))).records;
     const first = records.slice(0, 213);
-    expect(first[0].city_id).toBe('48');
+    expect(first.slice(0, 3).map((r) => r.city_id)).toEqual(['48', '49', '55']);
     expect(first[212].city_id).toBe('697');
+    // "105" stands after "79": numeric, not text, order.
+    const at = (id: string) => first.findIndex((r) => r.city_id === id);
+    expect(at('79')).toBeGreaterThan(0);
+    expect(at('105')).toBeGreaterThan(at('79'));
     const profiles = new Map<string, number>();
     for (const r of first) {
       const key = hiddenOptions(r).join();
