@@ -1,6 +1,7 @@
 // Orders and looks that the host cannot see from the event list alone: what the page has done at the
 // moment an event reaches the host, the order in which gestures switch, the icons' style rules, and
 // which commands animate.
+import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
 import type { CommandName, EventName } from '../../map_page/src/protocol';
 import { expect, type HostCall, type MapPage, START, test } from './harness';
 import { drawnIcons, GROUP, iconWithLabel, LONE, tapBareMap, tapIcon, view, zoomOf } from './listings';
@@ -420,6 +421,69 @@ test.describe('animated commands', () => {
       // A change made at once would have reported everything before returning.
       expect(reports.length).toBeGreaterThan(during.length);
       expect(await mapPage.events()).toEqual([]);
+    });
+  }
+});
+
+test.describe('fitting to the listings', () => {
+  test('moveToMarkersBounds takes every batch, also listings dropped from the display', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    await mapPage.command('addMarkers', JSON.stringify([[55.75, 37.62, 1]]));
+    await mapPage.command('addMarkers', JSON.stringify([[56.4, 38.9, 2]]));
+    await mapPage.command('addMarkers', JSON.stringify([[55.1, 36.4, 3]]));
+    await mapPage.command('moveToMarkersBounds', 16);
+    await mapPage.settle();
+    const inside = await mapPage.withMap((map) =>
+      [
+        [55.75, 37.62],
+        [56.4, 38.9],
+        [55.1, 36.4],
+      ].every((p) => map.getBounds().contains(p as [number, number])),
+    );
+    expect(inside).toBe(true);
+  });
+});
+
+test.describe('the glide threshold on the page', () => {
+  const A = { latitude: 55.75, longitude: 37.62 };
+  /** The two neighbouring latitudes due north of A whose distances from A straddle 10 km. */
+  function straddle(): { below: number; atOrAbove: number } {
+    let lo = A.latitude + 0.08;
+    let hi = A.latitude + 0.1;
+    for (;;) {
+      const mid = (lo + hi) / 2;
+      if (mid === lo || mid === hi) return { below: lo, atOrAbove: hi };
+      if (distanceBetweenEarthCoordinates(A.latitude, A.longitude, mid, A.longitude) < 10) lo = mid;
+      else hi = mid;
+    }
+  }
+
+  for (const [name, key, jumps] of [
+    ['just below 10 km glides', 'below', false],
+    ['at 10 km jumps', 'atOrAbove', true],
+  ] as const) {
+    test(`a fix ${name}`, async ({ mapPage }) => {
+      await mapPage.open({ ...START, latitude: A.latitude, longitude: A.longitude });
+      await mapPage.command('updateLocationMarker', A.latitude, A.longitude, 10);
+      await mapPage.settle();
+      await mapPage.clearCalls();
+      const latitude = straddle()[key];
+      const after = await mapPage.page.evaluate((lat) => {
+        const w = window as unknown as Record<string, unknown> & { __map: L.Map };
+        (w.updateLocationMarker as (...x: number[]) => void)(lat, 37.62, 10);
+        let at: number | undefined;
+        w.__map.eachLayer((l) => {
+          if (l instanceof L.Circle) at = l.getLatLng().lat;
+        });
+        return at;
+      }, latitude);
+      // A jump lands at once; a glide has taken its first sixtieth.
+      if (jumps) expect(after).toBe(latitude);
+      else expect(after).toBeCloseTo(A.latitude + (latitude - A.latitude) / 60, 12);
+      await mapPage.settle();
+      expect((await mapPage.calls()).some((c) => c.name === 'cameraPositionChanged')).toBe(jumps);
     });
   }
 });
