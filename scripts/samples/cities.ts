@@ -3,6 +3,7 @@
 // the named cities are real; the other city names are made up from Russian place-name parts.
 import { cityNameKey } from '../../catalogues/cities';
 import { sampleCityIds } from './city-ids';
+import { objectId, recordStoreText, serviceText } from './envelopes';
 import { Rng } from './rng';
 
 // ---- countries ----
@@ -522,7 +523,7 @@ function countriesText(): string {
     data[String(i)] = record;
   });
   data.row_count = '76';
-  return JSON.stringify({ success: true, status: 200, data });
+  return serviceText(data);
 }
 
 // ---- back-office cities ----
@@ -929,14 +930,10 @@ function citiesText(drafts: CityDraft[]): string {
 
 // ---- record store ----
 
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 function objectIds(rng: Rng, n: number): string[] {
   const seen = new Set<string>();
   while (seen.size < n) {
-    let id = '';
-    for (let i = 0; i < 10; i++) id += ALPHANUMERIC[rng.int(0, ALPHANUMERIC.length - 1)];
-    seen.add(id);
+    seen.add(objectId(rng));
   }
   return [...seen];
 }
@@ -1062,10 +1059,7 @@ function recordStoreTexts(
     const [createdAt, updatedAt] = stamps(rng);
     related.push({ objectId: ids[353 + i], createdAt, updatedAt, spaceId, kolmId: order[i], entity: 'city' });
   }
-  return [
-    JSON.stringify({ results: rng.shuffle(storeRecords) }),
-    JSON.stringify({ results: rng.shuffle(related) }),
-  ];
+  return [recordStoreText(rng.shuffle(storeRecords)), recordStoreText(rng.shuffle(related))];
 }
 
 /** Brings the three kinds of record-store city to 181 full, 7 abroad and 165 short records. */

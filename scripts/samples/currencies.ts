@@ -1,19 +1,10 @@
 // Sample rate list (raw/currencies.json) and record-store currency list (raw/parse_currencies.json).
 // Codes, kinds, offered records and house currencies are the real ones; rates are plausible.
+import type { Currency, RecordStoreCurrency } from '../../catalogues/currencies';
+import { objectId, recordStoreText, serviceText } from './envelopes';
 import { Rng } from './rng';
 
-interface RateRow {
-  id: number;
-  num_code: number;
-  char_code: string;
-  nominal: number;
-  name: string;
-  value: string;
-  symbol: string;
-  nat_name: string;
-  place_value: number;
-  show_in_application: number;
-}
+type RateRow = Currency;
 
 // id, num_code, char_code, nominal, name, value, symbol, nat_name
 type Rated = [number, number, string, number, string, string, string, string];
@@ -134,15 +125,8 @@ export function rateRows(): RateRow[] {
   return rows;
 }
 
-interface StoreRow {
-  spaceId: number;
-  code: number;
-  abbreviation: string;
-  title: string;
-  symbol: string;
-  mult?: number;
-  countryIsoCode?: string[];
-}
+/** A record-store currency without the record store's own members but its number. */
+type StoreRow = Omit<RecordStoreCurrency, 'objectId' | 'createdAt' | 'updatedAt'>;
 
 const STORE: StoreRow[] = [
   { spaceId: 12, code: 51, abbreviation: 'AMD', title: 'драм', symbol: '֏' },
@@ -173,14 +157,6 @@ const STORE: StoreRow[] = [
   },
   { spaceId: 6, code: 498, abbreviation: 'MDL', title: 'лей', symbol: 'L', countryIsoCode: ['MD'] },
 ];
-
-const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function objectId(rng: Rng): string {
-  let s = '';
-  for (let i = 0; i < 10; i++) s += ALNUM[rng.int(0, ALNUM.length - 1)];
-  return s;
-}
 
 /** The twelve record-store currencies in their stored order. */
 function storeRecords(): Record<string, unknown>[] {
@@ -215,7 +191,7 @@ export function currencies(): Record<string, string> {
   });
   data.row_count = '63';
   return {
-    'currencies.json': JSON.stringify({ success: true, status: 200, data }),
-    'parse_currencies.json': JSON.stringify({ results: storeRecords() }),
+    'currencies.json': serviceText(data),
+    'parse_currencies.json': recordStoreText(storeRecords()),
   };
 }

@@ -1,11 +1,9 @@
 // Sample form catalogues: complaint reasons, rating criteria, the mortgage form's option lists with
 // its month link table, and the state mortgage programmes.
+import { MONTH_CATALOGUE, MONTH_LINK_TABLE } from '../../catalogues/mortgage';
+import { objectId, recordStoreText, serviceText } from './envelopes';
 import { MORTGAGE_LISTS } from './mortgage-labels';
 import { Rng } from './rng';
-
-function service(data: unknown): string {
-  return JSON.stringify({ success: true, status: 200, data });
-}
 
 // ---- complaint reasons ----
 
@@ -126,7 +124,7 @@ function problemsFile(rng: Rng): string {
       feedback_type: { id, type, alias },
     };
   });
-  return service(data);
+  return serviceText(data);
 }
 
 // ---- rating criteria ----
@@ -156,14 +154,12 @@ function criteriaFile(): string {
     description_wp: id === 28 ? description.replace(' в ', ' в  ') : description,
     description_acms: description,
   }));
-  return service(data);
+  return serviceText(data);
 }
 
 // ---- mortgage form ----
 
-const MONTH_CATALOGUE = 11121;
 const FIRST_MONTH_ITEM = 4156155;
-const LINK_TABLE = '11122';
 const MORTGAGE_BYTES = 1_410_000;
 
 /** The first 2,413 link-table entries: 1,672 months, 12 "0" and 729 empty, keys 4156149 to 7691849. */
@@ -203,7 +199,7 @@ function mortgageFile(rng: Rng): string {
     links[k] = values[i];
   });
   // The table goes on past the described entries, at about the same density and mix, to the file's size.
-  let size = Buffer.byteLength(service({ ...data, [LINK_TABLE]: links }));
+  let size = Buffer.byteLength(serviceText({ ...data, [MONTH_LINK_TABLE]: links }));
   let key = last;
   while (size < MORTGAGE_BYTES) {
     key += rng.int(1, 2900);
@@ -213,8 +209,8 @@ function mortgageFile(rng: Rng): string {
     links[key] = value;
     size += String(key).length + value.length + 6;
   }
-  data[LINK_TABLE] = links;
-  return service(data);
+  data[MONTH_LINK_TABLE] = links;
+  return serviceText(data);
 }
 
 // ---- state programmes ----
@@ -231,17 +227,13 @@ const PROGRAMMES: ReadonlyArray<readonly [number, string, string]> = [
   [6, 'STATE_SUPPORT_2020', 'Господдержка'],
 ];
 
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 function programmesFile(rng: Rng): string {
   const results = PROGRAMMES.map(([spaceId, name, title]) => {
     // Made one by one in the order of their numbers, each changed some days later.
     const created = Date.UTC(2023, 2, 14, 9, 0, 0) + spaceId * 86_400_000 + rng.int(0, 80_000_000);
     const updated = created + rng.int(0, 60) * 86_400_000 + rng.int(0, 80_000_000);
-    let objectId = '';
-    for (let i = 0; i < 10; i++) objectId += rng.pick([...ID_CHARS]);
     return {
-      objectId,
+      objectId: objectId(rng),
       createdAt: new Date(created).toISOString(),
       updatedAt: new Date(updated).toISOString(),
       spaceId,
@@ -249,7 +241,7 @@ function programmesFile(rng: Rng): string {
       title,
     };
   });
-  return JSON.stringify({ results });
+  return recordStoreText(results);
 }
 
 export function formsSamples(): Record<string, string> {

@@ -1,5 +1,6 @@
 // Sample metro stations (raw/metro_stations.json): 778 records over the fourteen metro cities, with the
 // stated line counts, scheme places, decimal commas and stray blanks. Names and points are made up.
+import { serviceText } from './envelopes';
 import { Rng } from './rng';
 
 interface MetroCity {
@@ -418,5 +419,5 @@ export function stationRecords(): Record<string, unknown>[] {
 }
 
 export function metro(): Record<string, string> {
-  return { 'metro_stations.json': JSON.stringify({ success: true, status: 200, data: stationRecords() }) };
+  return { 'metro_stations.json': serviceText(stationRecords()) };
 }

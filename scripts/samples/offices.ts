@@ -1,6 +1,7 @@
 // Sample offices (raw/offices.json): 289 records in the stated forms. Every contact value is made up:
 // addresses of documentation ranges (192.0.2.0/24 and others), host names under ".example", fake phones.
 import { citiesSamples } from './cities';
+import { serviceText, serviceTime } from './envelopes';
 import { Rng } from './rng';
 
 /** name, prepositional, genitive, latitude, longitude, UTC offset in hours, city number (0: by name). */
@@ -174,15 +175,6 @@ const WEEKEND = [
   'с 10 до 17 ',
 ];
 
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function serviceTime(t: number): string {
-  const d = new Date(t);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
-
 function offset(rng: Rng, utc: number): string {
   const h = utc - 5;
   const r = rng.next();
@@ -311,5 +303,5 @@ export function offices(): Record<string, string> {
     data[String(i)] = record;
   });
   data.row_count = '289';
-  return { 'offices.json': JSON.stringify({ success: true, status: 200, data }) };
+  return { 'offices.json': serviceText(data) };
 }

@@ -1,27 +1,12 @@
 // Sample search rules: per-city filter visibility, per-city denied actions and the cottage-settlement
 // parameters. Compact JSON as the service sends it.
+import { DENIED_ACTION_WORDS, type DeniedActionWord } from '../../catalogues/denied';
+import { FILTER_OPTIONS } from '../../catalogues/filters';
 import { citiesSamples } from './cities';
 import { sampleCityIds } from './city-ids';
+import { serviceText, serviceTime } from './envelopes';
 import { officeRecords } from './offices';
 import { Rng } from './rng';
-
-const FILTER_KEYS = [
-  'street_flats',
-  'street_cottages',
-  'street_offices',
-  'house_flats',
-  'house_cottages',
-  'house_offices',
-  'class_flats',
-  'class_cottages',
-  'class_offices',
-  'class_garages',
-  'class_jk',
-  'action_sale',
-  'action_lease',
-  'action_buy',
-  'action_rent',
-] as const;
 
 /** The usual profile: everything shown but the house option of cottages. */
 const USUAL_HIDDEN = ['house_cottages'];
@@ -53,13 +38,9 @@ const FIRST_BLOCK = 213;
 const FILTER_BYTES = 690_000;
 const DENIED_BYTES = 1_350_000;
 
-function service(data: unknown): string {
-  return JSON.stringify({ success: true, status: 200, data });
-}
-
 function visibility(cityId: number, hidden: readonly string[]): Record<string, string> {
   const record: Record<string, string> = { city_id: String(cityId) };
-  for (const key of FILTER_KEYS) record[key] = hidden.includes(key) ? '0' : '1';
+  for (const key of FILTER_OPTIONS) record[key] = hidden.includes(key) ? '0' : '1';
   return record;
 }
 
@@ -103,7 +84,7 @@ function filterFile(rng: Rng, firstBlock: readonly number[]): string {
   // Later records: the sample cities above the first block, then numbers past them, until the file has its size.
   const later = sampleCityIds().filter((id) => id > 697);
   let next = later[later.length - 1];
-  let size = service(records).length;
+  let size = serviceText(records).length;
   for (let i = 0; size < FILTER_BYTES; i++) {
     if (i >= later.length) next += rng.int(1, 3);
     const id = i < later.length ? later[i] : next;
@@ -111,26 +92,28 @@ function filterFile(rng: Rng, firstBlock: readonly number[]): string {
     records.push(record);
     size += JSON.stringify(record).length + 1;
   }
-  return service(records);
+  return serviceText(records);
 }
 
+/** Rules per action word among the first 529 rules. */
+const FIRST_RULES: Readonly<Record<DeniedActionWord, number>> = {
+  garage: 100,
+  counter_deal: 93,
+  JK: 80,
+  rent: 75,
+  lease: 75,
+  kommercheskaya: 28,
+  realtors_not_pe: 23,
+  mortgage: 15,
+  mortgage_online: 15,
+  city: 8,
+  display_cost_of_services: 6,
+  zagorodka: 5,
+  valuation_flat: 5,
+  display_street_and_num_house_second: 1,
+};
 /** Action words with their rule counts among the first 529 rules. */
-const DENIED_WORDS: ReadonlyArray<readonly [string, number]> = [
-  ['garage', 100],
-  ['counter_deal', 93],
-  ['JK', 80],
-  ['rent', 75],
-  ['lease', 75],
-  ['kommercheskaya', 28],
-  ['realtors_not_pe', 23],
-  ['mortgage', 15],
-  ['mortgage_online', 15],
-  ['city', 8],
-  ['display_cost_of_services', 6],
-  ['zagorodka', 5],
-  ['valuation_flat', 5],
-  ['display_street_and_num_house_second', 1],
-];
+const DENIED_WORDS = DENIED_ACTION_WORDS.map((word) => [word, FIRST_RULES[word]] as const);
 const FIRST_CITIES = 178;
 const MOST_RULES = 8;
 
@@ -184,19 +167,6 @@ function weightedPick(rng: Rng, count: number): string[] {
   return chosen;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A service time stamp: "2019-12-20 11:23:39". */
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
 interface Rule {
   id: number;
   city_id: number;
@@ -224,8 +194,8 @@ function deniedFile(rng: Rng, firstBlock: readonly number[]): string {
     // 13 of the first 529 rules were changed after they were made.
     const edit = rules.length < firstCount ? changed < 13 && rng.next() < 0.03 : rng.next() < 0.03;
     if (edit && rules.length < firstCount) changed++;
-    const created = stamp(time);
-    const updated = edit ? stamp(time + rng.int(1, 400) * 86_400_000) : created;
+    const created = serviceTime(time);
+    const updated = edit ? serviceTime(time + rng.int(1, 400) * 86_400_000) : created;
     const rule = { id, city_id: cityId, denied_actions: word, created, updated };
     size += JSON.stringify(rule).length + String(rules.length).length + 4;
     rules.push(rule);
@@ -235,7 +205,9 @@ function deniedFile(rng: Rng, firstBlock: readonly number[]): string {
     // Top up the changed rules of the first block if chance left too few.
     const rule = rules[rng.int(0, firstCount - 1)];
     if (rule.updated !== rule.created) continue;
-    rule.updated = stamp(Date.parse(`${rule.created.replace(' ', 'T')}Z`) + rng.int(1, 400) * 86_400_000);
+    rule.updated = serviceTime(
+      Date.parse(`${rule.created.replace(' ', 'T')}Z`) + rng.int(1, 400) * 86_400_000,
+    );
     changed++;
   }
   for (let c = sets.length; size < DENIED_BYTES && c < cities.length; c++) {
@@ -250,7 +222,7 @@ function deniedFile(rng: Rng, firstBlock: readonly number[]): string {
   rules.forEach((rule, i) => {
     data[i] = rule;
   });
-  return service(data);
+  return serviceText(data);
 }
 
 const COTTAGE_PARAMS: ReadonlyArray<readonly [number, number, string, string, number, number]> = [
@@ -273,7 +245,7 @@ const COTTAGE_PARAMS: ReadonlyArray<readonly [number, number, string, string, nu
 ];
 
 function cottagesFile(): string {
-  return service(
+  return serviceText(
     COTTAGE_PARAMS.map(([param_id, group_id, param_name, param_title, param_required, param_filtrate]) => ({
       param_id,
       group_id,

@@ -1,7 +1,9 @@
 // Sample wall materials (raw/walls.json) and the per-city wall groups for flats and for cottages
 // (raw/wall_groups.json, raw/wall_cottages_groups.json). Materials, groups and their names are the real
 // list; which cities list which groups is drawn so that the stated counts hold.
+import { GROUP_FILES, GROUP_MEMBER, type PropertyKind } from '../../catalogues/walls';
 import { sampleCityIds } from './city-ids';
+import { serviceText } from './envelopes';
 import { Rng } from './rng';
 
 interface GroupRow {
@@ -351,7 +353,7 @@ function assignGroups(
 }
 
 function groupFile(
-  member: 'wall_group_flats' | 'wall_group_cottages',
+  member: (typeof GROUP_MEMBER)[PropertyKind],
   cities: number[],
   sets: Map<number, Set<number>>,
 ): string {
@@ -363,7 +365,7 @@ function groupFile(
     }));
     return { city_id: String(c), values: { [member]: listed } };
   });
-  return JSON.stringify({ success: true, status: 200, data });
+  return serviceText(data);
 }
 
 export function walls(): Record<string, string> {
@@ -372,8 +374,8 @@ export function walls(): Record<string, string> {
   const flatSets = assignGroups(rng, flats, (g) => g.flats, 7, [5, 6, 1, 10, 4, 24], 62);
   const cottageSets = assignGroups(rng, cottages, (g) => g.cottages, 8, [5, 1, 4, 24, 2], 92);
   return {
-    'walls.json': JSON.stringify({ success: true, status: 200, data: wallMaterials() }),
-    'wall_groups.json': groupFile('wall_group_flats', flats, flatSets),
-    'wall_cottages_groups.json': groupFile('wall_group_cottages', cottages, cottageSets),
+    'walls.json': serviceText(wallMaterials()),
+    [GROUP_FILES.flats]: groupFile(GROUP_MEMBER.flats, flats, flatSets),
+    [GROUP_FILES.cottages]: groupFile(GROUP_MEMBER.cottages, cottages, cottageSets),
   };
 }
