@@ -56,6 +56,42 @@ async function runNow(mapPage: MapPage, name: CommandName, ...args: unknown[]): 
 
 const ICON_CLASSES = `() => Array.from(document.querySelectorAll('[data-marker="true"]'), (e) => e.className).sort()`;
 
+test.describe('page shell', () => {
+  test('fills the screen, transparent and unscaled, with the three scripts after the map element', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    const shell = await mapPage.page.evaluate(() => {
+      const box = (e: Element) => {
+        const s = getComputedStyle(e);
+        return `${s.marginTop} ${s.paddingTop} ${s.width}×${s.height} ${s.backgroundColor}`;
+      };
+      const map = document.getElementById('map') as HTMLElement;
+      return {
+        charset: document.characterSet,
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+        html: box(document.documentElement),
+        body: box(document.body),
+        map: `${map.getBoundingClientRect().left},${map.getBoundingClientRect().top} ${box(map)}`,
+        highlight: getComputedStyle(map).getPropertyValue('-webkit-tap-highlight-color'),
+        afterMap: Array.from(document.querySelectorAll('#map ~ script'), (e) => e.getAttribute('src')),
+        lastChild: document.body.lastElementChild?.getAttribute('src'),
+      };
+    });
+    const size = '390px×844px';
+    expect(shell).toEqual({
+      charset: 'UTF-8',
+      viewport: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
+      html: `0px 0px ${size} rgba(0, 0, 0, 0)`,
+      body: `0px 0px ${size} rgba(0, 0, 0, 0)`,
+      map: `0,0 0px 0px ${size} rgba(0, 0, 0, 0)`,
+      highlight: 'rgba(0, 0, 0, 0)',
+      afterMap: ['leaflet.js', 'leaflet.markercluster-global.js', 'index.js'],
+      lastChild: 'index.js',
+    });
+  });
+});
+
 test.describe('start-up order', () => {
   test('the camera is reported before the listing layer exists, and mapReady comes before the location marker', async ({
     mapPage,
@@ -241,7 +277,9 @@ test.describe('style rules of the icons', () => {
         .map((e) => {
           const s = getComputedStyle(e);
           const t = getComputedStyle(e.firstElementChild as Element);
-          const w = getComputedStyle(e.parentElement as Element);
+          const wrap = e.parentElement as HTMLElement;
+          const w = getComputedStyle(wrap);
+          const own = wrap.style;
           const top = e.classList.contains('marker_small') || e.classList.contains('marker_small_selected');
           return {
             classes: e.className,
@@ -251,7 +289,8 @@ test.describe('style rules of the icons', () => {
             at: `${s.position} ${s.top} ${s.left}`,
             label: `${t.color} ${t.fontSize} ${t.textAlign} ${t.position} ${t.pointerEvents} left ${t.left} width ${t.width}${top ? '' : ` top ${t.top}`}`,
             labelBox: `${(e.firstElementChild as HTMLElement).offsetWidth}`,
-            wrapper: `${w.backgroundColor}; ${w.position}; ${w.boxShadow}`,
+            // No size and no anchor of the page's own on the wrapper.
+            wrapper: `${w.backgroundColor}; ${w.position}; ${w.boxShadow}; size "${own.width}${own.height}${own.marginLeft}${own.marginTop}"`,
           };
         })
         .sort((a, b) => a.classes.localeCompare(b.classes)),
@@ -316,7 +355,7 @@ test.describe('style rules of the icons', () => {
         at: 'absolute 0px 0px',
         label: label(top).replace('%W', width),
         labelBox: width.replace('px', ''),
-        wrapper: 'rgba(0, 0, 0, 0); absolute; rgba(0, 0, 0, 0) 0px 0px 0px 0px',
+        wrapper: 'rgba(0, 0, 0, 0); absolute; rgba(0, 0, 0, 0) 0px 0px 0px 0px; size ""',
       });
     }
   });
