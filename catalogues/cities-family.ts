@@ -24,6 +24,7 @@ import {
   isObject,
   type JsonObject,
   type MemberTable,
+  matchRule,
   type RecordList,
   readRecordStoreRecords,
   readServiceRecords,
@@ -62,8 +63,6 @@ export const CITY_MEMBERS: MemberTable = [
   { name: 'modules', kind: 'object' },
 ];
 
-const matches = (re: RegExp, expected: string) => (v: unknown) =>
-  re.test(v as string) ? undefined : expected;
 const maskRule = (marks: string) => (v: unknown) =>
   parsePhoneMask(v as string, marks)
     ? undefined
@@ -77,22 +76,22 @@ export const COUNTRY_MEMBERS: MemberTable = [
   {
     name: 'phone_prefix',
     kind: 'text',
-    rule: matches(/^\+?[0-9]+( [0-9])?$/, 'a calling code such as "+7"'),
+    rule: matchRule(/^\+?[0-9]+( [0-9])?$/, 'a calling code such as "+7"'),
   },
-  { name: 'currency_code', kind: 'text', rule: matches(/^[A-Z]{3}$/, 'three capital letters') },
+  { name: 'currency_code', kind: 'text', rule: matchRule(/^[A-Z]{3}$/, 'three capital letters') },
   { name: 'phone_mask', kind: 'text', rule: maskRule('9') },
   {
     name: 'phone_default',
     kind: 'text',
-    rule: matches(/^ ?\+?[0-9][0-9 ()-]*$/, 'digits of a phone number'),
+    rule: matchRule(/^ ?\+?[0-9][0-9 ()-]*$/, 'digits of a phone number'),
   },
   {
     name: 'mnemonic',
     kind: 'text',
-    rule: matches(/^[A-Z]{2,4}([0-9]|\([0-9]+\))?$/, 'a short code in capital letters'),
+    rule: matchRule(/^[A-Z]{2,4}([0-9]|\([0-9]+\))?$/, 'a short code in capital letters'),
   },
   { name: 'phone_mask_hidden', kind: 'text', rule: maskRule('9*') },
-  { name: 'country_code', kind: 'text', rule: matches(/^[A-Z]{2}$/, 'two capital letters') },
+  { name: 'country_code', kind: 'text', rule: matchRule(/^[A-Z]{2}$/, 'two capital letters') },
 ];
 
 const geoDecimals = (v: unknown) => {

@@ -9,7 +9,8 @@ import {
   readServiceRecords,
   recordPath,
 } from './envelope';
-import { Report } from './problems';
+import type { Report } from './problems';
+import { reportFor } from './records';
 import {
   type GeoPoint,
   parseCoordinatePair,
@@ -83,11 +84,6 @@ export const CITIES_FILE = 'cities.json';
 export const COUNTRIES_FILE = 'countries.json';
 export const RECORD_STORE_CITIES_FILE = 'parse_cities.json';
 export const RELATED_CITIES_FILE = 'parse_related_cities.json';
-
-/** A reader's report: given one, problems are collected there; by default the first error throws. */
-function reportFor(file: string, report?: Report): Report {
-  return report ?? new Report(file, true);
-}
 
 /**
  * Indexes records by an identifier member. Records that are not objects or whose key does not read

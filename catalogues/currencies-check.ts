@@ -5,6 +5,8 @@ import {
   checkRecord,
   checkRecordStoreCommon,
   type MemberTable,
+  oneOfRule,
+  positiveRule,
   readRecordStoreRecords,
   readServiceRecords,
   recordPath,
@@ -15,13 +17,8 @@ import { type Family, parsedFile } from './family';
 import type { Report } from './problems';
 import { fractionDigits } from './values';
 
-const oneOf =
-  (allowed: readonly number[], expected: string) =>
-  (v: unknown): string | undefined =>
-    allowed.includes(v as number) ? undefined : expected;
-
 export const CURRENCY_MEMBERS: MemberTable = [
-  { name: 'id', kind: 'numberIdentifier', rule: (v) => (v === 0 ? 'a positive integer' : undefined) },
+  { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'num_code', kind: 'integer' },
   {
     name: 'char_code',
@@ -34,7 +31,7 @@ export const CURRENCY_MEMBERS: MemberTable = [
   {
     name: 'nominal',
     kind: 'integer',
-    rule: oneOf([0, 1, 10, 100, 1000, 10000], '1, 10, 100, 1000, 10000, or 0 for no rate'),
+    rule: oneOfRule([0, 1, 10, 100, 1000, 10000], '1, 10, 100, 1000, 10000, or 0 for no rate'),
   },
   { name: 'name', kind: 'text' },
   {
@@ -45,7 +42,7 @@ export const CURRENCY_MEMBERS: MemberTable = [
   },
   { name: 'symbol', kind: 'text' },
   { name: 'nat_name', kind: 'text' },
-  { name: 'place_value', kind: 'integer', rule: oneOf([1, 1000], '1 or 1000') },
+  { name: 'place_value', kind: 'integer', rule: oneOfRule([1, 1000], '1 or 1000') },
   { name: 'show_in_application', kind: 'numberFlag' },
 ];
 
@@ -62,7 +59,7 @@ export const RECORD_STORE_CURRENCY_MEMBERS: MemberTable = recordStoreTable([
     name: 'mult',
     kind: 'numberIdentifier',
     optional: true,
-    rule: (v) => (v === 0 ? 'a positive integer' : undefined),
+    rule: positiveRule,
   },
   {
     name: 'countryIsoCode',

@@ -3,7 +3,8 @@
 // cities. Records keep the files' keys and forms; kinds, rates and conversion apply the conventions.
 import type { City, Country, RecordStoreCity, RecordStoreRecord } from './cities';
 import { isObject, readRecordStoreRecords, readServiceRecords, recordPath } from './envelope';
-import { Report } from './problems';
+import type { Report } from './problems';
+import { reportFor } from './records';
 import { parseDecimal, parseIdentifier, parseReference } from './values';
 
 /** A rate record as currencies.json holds it. */
@@ -141,7 +142,7 @@ export class CurrencyList {
  * `char_code` are errors on the report (thrown by default) and left out; `row_count` is no record.
  */
 export function readCurrencies(json: unknown, report?: Report): CurrencyList {
-  const r = report ?? new Report(CURRENCIES_FILE, true);
+  const r = reportFor(CURRENCIES_FILE, report);
   const list = readServiceRecords(json, r, 'indexed-object');
   if (!list) return new CurrencyList([], undefined);
   const records: Currency[] = [];
@@ -184,7 +185,7 @@ export class RecordStoreCurrencyList {
 
 /** Reads parse_currencies.json; records without a numeric `spaceId` are errors and left out. */
 export function readRecordStoreCurrencies(json: unknown, report?: Report): RecordStoreCurrencyList {
-  const r = report ?? new Report(RECORD_STORE_CURRENCIES_FILE, true);
+  const r = reportFor(RECORD_STORE_CURRENCIES_FILE, report);
   const list = readRecordStoreRecords(json, r);
   if (!list) return new RecordStoreCurrencyList([]);
   const records: RecordStoreCurrency[] = [];

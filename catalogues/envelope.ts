@@ -687,6 +687,27 @@ export interface Member {
 /** A record format: its members in their order. */
 export type MemberTable = readonly Member[];
 
+// Member rules that several formats use.
+
+/** A number identifier that is not 0. */
+export const positiveRule = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
+
+/** Decimal digits, or the empty string. */
+export const digitsOrEmptyRule = (v: unknown): string | undefined =>
+  v === '' || /^\d+$/.test(v as string) ? undefined : 'decimal digits, or empty';
+
+/** A string that the pattern matches. */
+export const matchRule =
+  (re: RegExp, expected: string) =>
+  (v: unknown): string | undefined =>
+    re.test(v as string) ? undefined : expected;
+
+/** One of the numbers given. */
+export const oneOfRule =
+  (allowed: readonly number[], expected: string) =>
+  (v: unknown): string | undefined =>
+    allowed.includes(v as number) ? undefined : expected;
+
 /** What checkRecord needs of a table, worked out once per table. */
 interface TableInfo {
   positions: Map<string, number>;
@@ -834,7 +855,7 @@ export const RECORD_STORE_MEMBERS: MemberTable = [
   },
   { name: 'createdAt', kind: 'recordStoreDateTime' },
   { name: 'updatedAt', kind: 'recordStoreDateTime' },
-  { name: 'spaceId', kind: 'numberIdentifier', rule: (v) => (v === 0 ? 'a positive integer' : undefined) },
+  { name: 'spaceId', kind: 'numberIdentifier', rule: positiveRule },
 ];
 
 /** A record-store record format: the four common members followed by the record type's own. */

@@ -6,8 +6,10 @@ import { loadedCities } from './city-links';
 import {
   AscendingCheck,
   checkRecord,
+  digitsOrEmptyRule,
   isObject,
   type MemberTable,
+  positiveRule,
   type RecordList,
   readServiceRecords,
   recordPath,
@@ -15,6 +17,7 @@ import {
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
+import { reportFor } from './records';
 import { fractionDigits, type GeoPoint, parseCoordinatePair, parseIdentifier } from './values';
 
 /** A station record as metro_stations.json holds it. */
@@ -87,16 +90,12 @@ export class StationList {
   }
 }
 
-function readerReport(report: Report | undefined): Report {
-  return report ?? new Report(METRO_FILE, true);
-}
-
 /**
  * Reads metro_stations.json. Records that are not objects or lack a numeric `id_station`, `id_vetka`
  * or `city_id` are errors on the report (thrown by default) and left out.
  */
 export function readMetroStations(json: unknown, report?: Report): StationList {
-  const r = readerReport(report);
+  const r = reportFor(METRO_FILE, report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new StationList([]);
   const records: MetroStation[] = [];
@@ -143,22 +142,18 @@ export function schemePlace(s: MetroStation): SchemePlace | null | undefined {
 
 // ---- the check ----
 
-const positive = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
-const digitsOrEmpty = (v: unknown): string | undefined =>
-  v === '' || /^\d+$/.test(v as string) ? undefined : 'decimal digits, or empty';
-
 function degrees(v: unknown): string | undefined {
   const digits = fractionDigits(v as string);
   return digits >= 4 && digits <= 7 ? undefined : 'decimal degrees with 4 to 7 fraction digits';
 }
 
 export const STATION_MEMBERS: MemberTable = [
-  { name: 'id_station', kind: 'numberIdentifier', rule: positive },
-  { name: 'id_vetka', kind: 'numberIdentifier', rule: positive },
+  { name: 'id_station', kind: 'numberIdentifier', rule: positiveRule },
+  { name: 'id_vetka', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   { name: 'id_district', kind: 'numberIdentifier' },
-  { name: 'pos_left', kind: 'text', rule: digitsOrEmpty },
-  { name: 'pos_top', kind: 'text', rule: digitsOrEmpty },
+  { name: 'pos_left', kind: 'text', rule: digitsOrEmptyRule },
+  { name: 'pos_top', kind: 'text', rule: digitsOrEmptyRule },
   {
     name: 'coords',
     kind: 'text',
@@ -166,7 +161,7 @@ export const STATION_MEMBERS: MemberTable = [
     ruleCode: 'value-unexpected',
     ruleSeverity: 'warning',
   },
-  { name: 'city_id', kind: 'numberIdentifier', rule: positive },
+  { name: 'city_id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'la', kind: 'latitude', rule: degrees, ruleCode: 'precision-unexpected', ruleSeverity: 'warning' },
   { name: 'lo', kind: 'longitude', rule: degrees, ruleCode: 'precision-unexpected', ruleSeverity: 'warning' },
 ];

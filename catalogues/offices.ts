@@ -8,14 +8,18 @@ import {
   AscendingCheck,
   checkKeysInText,
   checkRecord,
+  digitsOrEmptyRule,
   isObject,
   type MemberTable,
+  matchRule,
+  positiveRule,
   readServiceRecords,
   recordPath,
   UniqueIndex,
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
+import { reportFor } from './records';
 import {
   type GeoPoint,
   parseCoordinatePair,
@@ -104,7 +108,7 @@ export class OfficeList {
  * the report (thrown by default) and left out; `row_count` is no record.
  */
 export function readOffices(json: unknown, report?: Report): OfficeList {
-  const r = report ?? new Report(OFFICES_FILE, true);
+  const r = reportFor(OFFICES_FILE, report);
   const list = readServiceRecords(json, r, 'indexed-object');
   if (!list) return new OfficeList([], undefined);
   const records: Office[] = [];
@@ -160,32 +164,25 @@ export function officeUtcOffset(o: Office): number | null | undefined {
 
 // ---- the check ----
 
-const positive = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
-const digitsOrEmpty = (v: unknown): string | undefined =>
-  v === '' || /^\d+$/.test(v as string) ? undefined : 'decimal digits, or empty';
-const pattern =
-  (re: RegExp, expected: string) =>
-  (v: unknown): string | undefined =>
-    re.test(v as string) ? undefined : expected;
 const IPV4 = '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const COORDS = /^[+-]?\d{1,3}\.\d{5,6}, ?[+-]?\d{1,2}\.\d{5,6}$/;
 
 export const OFFICE_MEMBERS: MemberTable = [
-  { name: 'id', kind: 'numberIdentifier', rule: positive },
+  { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   {
     name: 'mnemonic',
     kind: 'text',
-    rule: pattern(/^[a-z]+(?:-[a-z]+)*$/, 'lower-case Latin letters and hyphens'),
+    rule: matchRule(/^[a-z]+(?:-[a-z]+)*$/, 'lower-case Latin letters and hyphens'),
     ruleSeverity: 'warning',
   },
-  { name: 'city_id', kind: 'numberIdentifier', rule: positive },
-  { name: 'order', kind: 'text', rule: digitsOrEmpty },
+  { name: 'city_id', kind: 'numberIdentifier', rule: positiveRule },
+  { name: 'order', kind: 'text', rule: digitsOrEmptyRule },
   {
     name: 'external_ip',
     kind: 'text',
     empty: true,
-    rule: pattern(new RegExp(`^${IPV4}(?:; ${IPV4})*$`), 'IPv4 addresses joined by "; ", or empty'),
+    rule: matchRule(new RegExp(`^${IPV4}(?:; ${IPV4})*$`), 'IPv4 addresses joined by "; ", or empty'),
     ruleSeverity: 'warning',
   },
   { name: 'site', kind: 'text' },
@@ -196,7 +193,7 @@ export const OFFICE_MEMBERS: MemberTable = [
   {
     name: 'coords',
     kind: 'coords',
-    rule: pattern(COORDS, 'longitude, a comma, latitude, with points and 5 or 6 fraction digits'),
+    rule: matchRule(COORDS, 'longitude, a comma, latitude, with points and 5 or 6 fraction digits'),
     ruleSeverity: 'warning',
   },
   { name: 'office_hours', kind: 'text' },
@@ -219,7 +216,7 @@ export const OFFICE_MEMBERS: MemberTable = [
     ruleCode: 'decimal-invalid',
   },
   { name: 'cron_rung_139', kind: 'numberFlag' },
-  { name: 'area_code', kind: 'text', rule: digitsOrEmpty },
+  { name: 'area_code', kind: 'text', rule: digitsOrEmptyRule },
   { name: 'ticket_percent', kind: 'integer' },
   { name: 'currency_lk', kind: 'text' },
   { name: 'name_rp', kind: 'text' },
@@ -233,7 +230,7 @@ export const OFFICE_MEMBERS: MemberTable = [
   {
     name: 'news_mnemonic',
     kind: 'text',
-    rule: pattern(/^[a-z]+(?:[-_][a-z0-9]+)*$/, 'lower-case Latin letters with hyphens or underscores'),
+    rule: matchRule(/^[a-z]+(?:[-_][a-z0-9]+)*$/, 'lower-case Latin letters with hyphens or underscores'),
     ruleSeverity: 'warning',
   },
   { name: 'under_sanctions', kind: 'numberFlag' },

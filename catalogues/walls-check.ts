@@ -8,6 +8,7 @@ import {
   isObject,
   jsonType,
   type MemberTable,
+  positiveRule,
   readServiceRecords,
   recordPath,
   UniqueIndex,
@@ -26,10 +27,8 @@ import {
   type WallMaterialList,
 } from './walls';
 
-const positive = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
-
 export const MATERIAL_MEMBERS: MemberTable = [
-  { name: 'id', kind: 'numberIdentifier', rule: positive },
+  { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   { name: 'wall_group', kind: 'numberIdentifier' },
   {
@@ -66,7 +65,7 @@ function risingList(s: string): boolean {
 }
 
 export const GROUP_MEMBERS: MemberTable = [
-  { name: 'id', kind: 'numberIdentifier', rule: positive },
+  { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   {
     name: 'walls',

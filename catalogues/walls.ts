@@ -2,7 +2,8 @@
 // cottages (wall_cottages_groups.json). Records keep the files' keys and forms; a group's `walls`
 // entries are digit strings that resolve to materials by value ("14" names material 14).
 import { isObject, readServiceRecords, recordPath } from './envelope';
-import { Report } from './problems';
+import type { Report } from './problems';
+import { reportFor } from './records';
 import { parseIdentifier, parseIdentifierList, parseStringIdentifier } from './values';
 
 /** A wall material as walls.json holds it. */
@@ -63,7 +64,7 @@ export class WallMaterialList {
 
 /** Reads walls.json; records that are not objects or lack a numeric `id` are errors and left out. */
 export function readWalls(json: unknown, report?: Report): WallMaterialList {
-  const r = report ?? new Report(WALLS_FILE, true);
+  const r = reportFor(WALLS_FILE, report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new WallMaterialList([]);
   const records: WallMaterial[] = [];
@@ -115,7 +116,7 @@ export class CityWallGroupList {
  * that are not objects, lack a string `city_id` or hold no `values` object are errors and left out.
  */
 export function readWallGroups(json: unknown, kind: PropertyKind, report?: Report): CityWallGroupList {
-  const r = report ?? new Report(GROUP_FILES[kind], true);
+  const r = reportFor(GROUP_FILES[kind], report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new CityWallGroupList(kind, []);
   const records: CityWallGroups[] = [];
