@@ -526,3 +526,34 @@ test.describe('the glide threshold on the page', () => {
     });
   }
 });
+
+test.describe('paint during paint mode', () => {
+  test('starts a new, empty area under a finger already drawing; lifting it then sends nothing', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    await mapPage.command('paint');
+    await mapPage.clearCalls();
+    await mapPage.touch.down(100, 400);
+    await mapPage.touch.move(250, 400);
+    const vertices = () =>
+      mapPage.withMap((map) => {
+        const out: number[] = [];
+        map.eachLayer((l) => {
+          if (l instanceof L.Polyline && l.options.color === '#5aac44') out.push(l.getLatLngs().length);
+        });
+        return out;
+      });
+    expect(await vertices()).toEqual([3]);
+    await mapPage.command('paint');
+    expect(await vertices()).toEqual([0]);
+    await mapPage.touch.up();
+    expect(await vertices()).toEqual([0]);
+    expect(await mapPage.events()).toEqual([]);
+    // Still painting, with one set of handlers.
+    await mapPage.touch.down(100, 300);
+    await mapPage.touch.move(250, 300);
+    await mapPage.touch.up();
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['paintingEnded']);
+  });
+});
