@@ -6,6 +6,13 @@ import { Report } from './problems';
 
 const read = new WeakMap<LoadedSet, CityList | undefined>();
 
+/** Records whose `city_id` names no city of cities.json, as one information line; none, no line. */
+export function unresolvedCities(report: Report, records: number): void {
+  if (records > 0) {
+    report.info('link-unresolved', 'data', 'city_id values that cities.json holds', `${records} records`);
+  }
+}
+
 /**
  * The cities of cities.json when it is in the set, read once per set; its own problems are the cities
  * check's concern.

@@ -876,17 +876,29 @@ export function checkRecordStoreCommon(list: RecordList, report: Report): void {
     const path = recordPath(list, i);
     if (typeof r.objectId === 'string') objectIds.add(r.objectId, path);
     if (typeof r.spaceId === 'number') spaceIds.add(r.spaceId, path);
-    // Equal texts are equal times: only differing ones need reading.
-    const created = r.updatedAt === r.createdAt ? undefined : parseRecordStoreDateTime(r.createdAt);
-    const updated = created === undefined ? undefined : parseRecordStoreDateTime(r.updatedAt);
-    if (created !== undefined && updated !== undefined && updated < created) {
-      report.warning(
-        'order-invalid',
-        `${path}.updatedAt`,
-        `a time not before createdAt ${r.createdAt}`,
-        r.updatedAt,
-      );
-    }
+    checkTimeOrder(r, 'createdAt', 'updatedAt', parseRecordStoreDateTime, report, path);
+  }
+}
+
+/**
+ * A record changed before it was made: the time in member `updated` earlier than the one in
+ * `created` (both read by `parse`), as a warning `order-invalid` at that member.
+ */
+export function checkTimeOrder(
+  record: JsonObject,
+  created: string,
+  updated: string,
+  parse: (value: unknown) => number | undefined,
+  report: Report,
+  path: string,
+): void {
+  const c = record[created];
+  const u = record[updated];
+  // Equal texts are equal times: only differing ones need reading.
+  const made = u === c ? undefined : parse(c);
+  const changed = made === undefined ? undefined : parse(u);
+  if (made !== undefined && changed !== undefined && changed < made) {
+    report.warning('order-invalid', `${path}.${updated}`, `a time not before ${created} ${c}`, u);
   }
 }
 

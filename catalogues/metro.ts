@@ -2,7 +2,7 @@
 // `id_station` is the only key. Records keep the file's keys and forms; the lookups and the value
 // functions apply the conventions (a decimal comma or a stray blank in `la`/`lo` reads as the number).
 
-import { loadedCities } from './city-links';
+import { loadedCities, unresolvedCities } from './city-links';
 import {
   AscendingCheck,
   checkRecord,
@@ -217,14 +217,7 @@ export function checkMetroStations(
     }
     if (cities && typeof s.city_id === 'number' && !cities.has(s.city_id)) unknownCities++;
   }
-  if (unknownCities > 0) {
-    report.info(
-      'link-unresolved',
-      'data',
-      'city_id values that cities.json holds',
-      `${unknownCities} records`,
-    );
-  }
+  unresolvedCities(report, unknownCities);
   return list.records.length;
 }
 

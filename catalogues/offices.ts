@@ -3,11 +3,12 @@
 // first and `timezone_offset` as hours relative to UTC+5.
 
 import type { City, CityList } from './cities';
-import { loadedCities } from './city-links';
+import { loadedCities, unresolvedCities } from './city-links';
 import {
   AscendingCheck,
   checkKeysInText,
   checkRecord,
+  checkTimeOrder,
   digitsOrEmptyRule,
   isObject,
   type MemberTable,
@@ -253,11 +254,7 @@ export function checkOffices(json: unknown, report: Report, text?: string, citie
       ids.add(o.id, path);
       order.add(o.id, `${path}.id`);
     }
-    const created = parseServiceDateTime(o.created);
-    const updated = parseServiceDateTime(o.updated);
-    if (created !== undefined && updated !== undefined && updated < created) {
-      report.warning('order-invalid', `${path}.updated`, `a time not before created ${o.created}`, o.updated);
-    }
+    checkTimeOrder(o, 'created', 'updated', parseServiceDateTime, report, path);
     if (cities && typeof o.city_id === 'number') {
       const city = cities.get(o.city_id);
       if (!city) unknownCities++;
@@ -267,14 +264,7 @@ export function checkOffices(json: unknown, report: Report, text?: string, citie
   if (list.rowCount === undefined) {
     report.warning('member-missing', 'data.row_count', 'the count row_count after the records', undefined);
   }
-  if (unknownCities > 0) {
-    report.info(
-      'link-unresolved',
-      'data',
-      'city_id values that cities.json holds',
-      `${unknownCities} records`,
-    );
-  }
+  unresolvedCities(report, unknownCities);
   return list.records.length;
 }
 
