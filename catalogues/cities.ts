@@ -2,15 +2,9 @@
 // record-store cities (parse_cities.json) and the links between the two city numberings
 // (parse_related_cities.json). Records keep each file's keys and value forms; the readers add the
 // lookups, which apply the value conventions.
-import {
-  isObject,
-  type RecordList,
-  readRecordStoreRecords,
-  readServiceRecords,
-  recordPath,
-} from './envelope';
+import { type RecordList, readRecordStoreRecords, readServiceRecords, recordPath } from './envelope';
 import type { Report } from './problems';
-import { reportFor } from './records';
+import { firstByKey, keyedRecords, lookUp, reportFor } from './records';
 import {
   type GeoPoint,
   parseCoordinatePair,
@@ -87,31 +81,16 @@ export const RELATED_CITIES_FILE = 'parse_related_cities.json';
 
 /**
  * Indexes records by an identifier member. Records that are not objects or whose key does not read
- * are errors on the report (thrown by default); a repeated key keeps the first record.
+ * are errors on the report (thrown by default); a repeated key keeps the first record. `indexes` are
+ * the records' places in the list.
  */
 function indexRecords<T>(
   list: RecordList,
   member: string,
   report: Report,
-  parse: (v: unknown) => number | null | undefined = parseIdentifier,
-): { records: T[]; byKey: Map<number, T> } {
-  const records: T[] = [];
-  const byKey = new Map<number, T>();
-  for (let i = 0; i < list.records.length; i++) {
-    const r = list.records[i];
-    if (!isObject(r)) {
-      report.error('type-invalid', recordPath(list, i), 'a record object', r);
-      continue;
-    }
-    const key = parse(r[member]);
-    if (key === undefined || key === null) {
-      report.error('identifier-invalid', `${recordPath(list, i)}.${member}`, 'an identifier', r[member]);
-      continue;
-    }
-    records.push(r as T);
-    if (!byKey.has(key)) byKey.set(key, r as T);
-  }
-  return { records, byKey };
+): { records: T[]; byKey: Map<number, T>; indexes: number[] } {
+  const { records, keys, indexes } = keyedRecords<T>(list, report, member, parseIdentifier, 'an identifier');
+  return { records, byKey: firstByKey(records, keys), indexes };
 }
 
 /** The back-office cities with their lookup by number. */
@@ -123,8 +102,7 @@ export class CityList {
 
   /** The city whose `city_id` has this value ("23" and 23 alike). */
   get(cityId: number | string): City | undefined {
-    const n = parseIdentifier(cityId);
-    return n === undefined ? undefined : this.byNumber.get(n);
+    return lookUp(this.byNumber, cityId);
   }
 
   has(cityId: number | string): boolean {
@@ -155,8 +133,7 @@ export class CountryList {
   }
 
   get(id: number | string): Country | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 
   byMnemonicCode(mnemonic: string): Country | undefined {
@@ -181,8 +158,7 @@ export class RecordStoreList<T extends RecordStoreRecord> {
   ) {}
 
   get(spaceId: number | string): T | undefined {
-    const n = parseIdentifier(spaceId);
-    return n === undefined ? undefined : this.bySpace.get(n);
+    return lookUp(this.bySpace, spaceId);
   }
 }
 
@@ -218,20 +194,18 @@ export class CityNumbering {
 
   /** The back-office number of a record-store city; undefined when it has no link. */
   toBackOffice(spaceId: number | string): number | undefined {
-    const n = parseIdentifier(spaceId);
-    return n === undefined ? undefined : this.toOffice.get(n);
+    return lookUp(this.toOffice, spaceId);
   }
 
   /** The record-store numbers linked to a back-office city, in file order; empty when none. */
   toRecordStore(cityId: number | string): readonly number[] {
-    const n = parseIdentifier(cityId);
-    return (n === undefined ? undefined : this.toStore.get(n)) ?? [];
+    return lookUp(this.toStore, cityId) ?? [];
   }
 
   /** The links naming this back-office city, in file order. */
   linksOf(cityId: number | string): RelatedCity[] {
     const n = parseIdentifier(cityId);
-    return n === undefined ? [] : this.records.filter((l) => l.kolmId === n);
+    return n === undefined ? [] : this.records.filter((l) => parseIdentifier(l.kolmId) === n);
   }
 }
 
@@ -240,10 +214,16 @@ export function readRelatedCities(json: unknown, report?: Report): CityNumbering
   const r = reportFor(RELATED_CITIES_FILE, report);
   const list = readRecordStoreRecords(json, r);
   if (!list) return new CityNumbering([]);
-  const { records } = indexRecords<RelatedCity>(list, 'spaceId', r);
+  const { records, indexes } = indexRecords<RelatedCity>(list, 'spaceId', r);
   for (let i = 0; i < records.length; i++) {
     if (parseIdentifier(records[i].kolmId) === undefined) {
-      r.error('identifier-invalid', `results[${i}].kolmId`, 'an identifier', records[i].kolmId);
+      // The path names the record's place in the file, whatever records before it were left out.
+      r.error(
+        'identifier-invalid',
+        `${recordPath(list, indexes[i])}.kolmId`,
+        'an identifier',
+        records[i].kolmId,
+      );
     }
   }
   return new CityNumbering(records);

@@ -11,7 +11,15 @@ import {
 } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { checkFileRecords, checkStatedCount, groupBy, keyedRecords, reportFor } from './records';
+import {
+  checkFileRecords,
+  checkStatedCount,
+  firstByKey,
+  groupBy,
+  keyedRecords,
+  lookUp,
+  reportFor,
+} from './records';
 import { parseIdentifier, parseStringFlag, parseStringIdentifier, parseWordList } from './values';
 
 export const COMPLAINTS_FILE = 'estate_problems.json';
@@ -62,22 +70,19 @@ export function asksForPhone(p: EstateProblem): boolean {
 }
 
 export class EstateProblemList {
-  private readonly byId = new Map<number, EstateProblem>();
+  private readonly byId: Map<number, EstateProblem>;
   private readonly byCategory: Map<number | undefined, EstateProblem[]>;
 
   constructor(
     readonly records: readonly EstateProblem[],
     ids: readonly number[],
   ) {
-    ids.forEach((id, i) => {
-      if (!this.byId.has(id)) this.byId.set(id, records[i]);
-    });
+    this.byId = firstByKey(records, ids);
     this.byCategory = groupBy(records, (p) => parseIdentifier(p.type));
   }
 
   get(id: number | string): EstateProblem | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 
   /** The reasons of a category (its `id`, which each reason's `type` repeats), in file order. */

@@ -3,7 +3,15 @@
 import { AscendingCheck, type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { checkFileRecords, checkStatedCount, groupBy, keyedRecords, reportFor } from './records';
+import {
+  checkFileRecords,
+  checkStatedCount,
+  firstByKey,
+  groupBy,
+  keyedRecords,
+  lookUp,
+  reportFor,
+} from './records';
 import { parseIdentifier, parseNumberFlag, parseNumberIdentifier } from './values';
 
 export const COTTAGES_FILE = 'newcottages_params.json';
@@ -35,22 +43,19 @@ export function isSearchFilter(p: NewCottageParam): boolean {
 }
 
 export class CottageParamList {
-  private readonly byId = new Map<number, NewCottageParam>();
+  private readonly byId: Map<number, NewCottageParam>;
   private readonly byGroup: Map<number, NewCottageParam[]>;
 
   constructor(
     readonly records: readonly NewCottageParam[],
     ids: readonly number[],
   ) {
-    ids.forEach((id, i) => {
-      if (!this.byId.has(id)) this.byId.set(id, records[i]);
-    });
+    this.byId = firstByKey(records, ids);
     this.byGroup = groupBy(records, (p) => p.group_id);
   }
 
   get(paramId: number | string): NewCottageParam | undefined {
-    const n = parseIdentifier(paramId);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, paramId);
   }
 
   /** The group's parameters in file order. */

@@ -4,8 +4,8 @@
 import type { City, Country, RecordStoreCity, RecordStoreRecord } from './cities';
 import { isObject, readRecordStoreRecords, readServiceRecords, recordPath } from './envelope';
 import type { Report } from './problems';
-import { reportFor } from './records';
-import { parseDecimal, parseIdentifier, parseReference } from './values';
+import { lookUp, reportFor } from './records';
+import { parseDecimal, parseReference } from './values';
 
 /** A rate record as currencies.json holds it. */
 export interface Currency {
@@ -111,8 +111,7 @@ export class CurrencyList {
   }
 
   get(id: number | string): Currency | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 
   /** The record whose `char_code` this is; never one of the records without a code ("0"). */
@@ -174,8 +173,7 @@ export class RecordStoreCurrencyList {
   }
 
   get(spaceId: number | string): RecordStoreCurrency | undefined {
-    const n = parseIdentifier(spaceId);
-    return n === undefined ? undefined : this.bySpace.get(n);
+    return lookUp(this.bySpace, spaceId);
   }
 
   byCode(abbreviation: string): RecordStoreCurrency | undefined {

@@ -4,7 +4,16 @@
 import { AscendingCheck, type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { backOfficeCities, checkFileRecords, coverage, keyedRecords, quietly, reportFor } from './records';
+import {
+  backOfficeCities,
+  checkFileRecords,
+  coverage,
+  firstByKey,
+  keyedRecords,
+  lookUp,
+  quietly,
+  reportFor,
+} from './records';
 import { parseIdentifier, parseStringIdentifier } from './values';
 
 export const FILTERS_FILE = 'filter_options_visibility.json';
@@ -89,22 +98,19 @@ export function hiddenOptions(record: FilterOptionsVisibility): FilterOption[] {
 
 /** The records with their lookup by city number. */
 export class FilterVisibilityList {
-  private readonly byCity = new Map<number, FilterOptionsVisibility>();
+  private readonly byCity: Map<number, FilterOptionsVisibility>;
 
   constructor(
     readonly records: readonly FilterOptionsVisibility[],
     cityIds: readonly number[],
   ) {
     // A repeated city keeps its first record; the check reports the repeat.
-    cityIds.forEach((id, i) => {
-      if (!this.byCity.has(id)) this.byCity.set(id, records[i]);
-    });
+    this.byCity = firstByKey(records, cityIds);
   }
 
   /** The record of a city, whose number may come as 23 or "23". */
   get(cityId: number | string): FilterOptionsVisibility | undefined {
-    const n = parseIdentifier(cityId);
-    return n === undefined ? undefined : this.byCity.get(n);
+    return lookUp(this.byCity, cityId);
   }
 
   /** Whether the city shows the option; a city without a record answers undefined. */

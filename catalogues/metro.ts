@@ -17,7 +17,7 @@ import {
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
-import { reportFor } from './records';
+import { firstByKey, groupBy, lookUp, reportFor } from './records';
 import { fractionDigits, type GeoPoint, parseCoordinatePair, parseIdentifier } from './values';
 
 /** A station record as metro_stations.json holds it. */
@@ -37,56 +37,48 @@ export interface MetroStation {
 
 export const METRO_FILE = 'metro_stations.json';
 
-function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
-
 /** The stations with their lookups by `id_station`, city, line and district. */
 export class StationList {
-  private readonly byId = new Map<number, MetroStation>();
-  private readonly byCity = new Map<number, MetroStation[]>();
-  private readonly byLine = new Map<number, MetroStation[]>();
-  private readonly byDistrict = new Map<number, MetroStation[]>();
+  private readonly byId: Map<number, MetroStation>;
+  private readonly byCity: Map<number, MetroStation[]>;
+  private readonly byLine: Map<number, MetroStation[]>;
+  private readonly byDistrict: Map<number, MetroStation[]>;
 
   constructor(readonly records: readonly MetroStation[]) {
-    for (const s of records) {
-      if (!this.byId.has(s.id_station)) this.byId.set(s.id_station, s);
-      push(this.byCity, s.city_id, s);
-      push(this.byLine, s.id_vetka, s);
-      if (s.id_district !== 0) push(this.byDistrict, s.id_district, s);
-    }
+    this.byId = firstByKey(
+      records,
+      records.map((s) => s.id_station),
+    );
+    this.byCity = groupBy(records, (s) => s.city_id);
+    this.byLine = groupBy(records, (s) => s.id_vetka);
+    this.byDistrict = groupBy(
+      records.filter((s) => s.id_district !== 0),
+      (s) => s.id_district,
+    );
   }
 
   get(idStation: number | string): MetroStation | undefined {
-    const n = parseIdentifier(idStation);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, idStation);
   }
 
   /** The station records of a back-office city, in file order. */
   inCity(cityId: number | string): readonly MetroStation[] {
-    const n = parseIdentifier(cityId);
-    return (n === undefined ? undefined : this.byCity.get(n)) ?? [];
+    return lookUp(this.byCity, cityId) ?? [];
   }
 
   /** The station records of a line, in file order. */
   onLine(idVetka: number | string): readonly MetroStation[] {
-    const n = parseIdentifier(idVetka);
-    return (n === undefined ? undefined : this.byLine.get(n)) ?? [];
+    return lookUp(this.byLine, idVetka) ?? [];
   }
 
   /** The station records tied to a district; 0 names no district and yields none. */
   inDistrict(idDistrict: number | string): readonly MetroStation[] {
-    const n = parseIdentifier(idDistrict);
-    return (n === undefined ? undefined : this.byDistrict.get(n)) ?? [];
+    return lookUp(this.byDistrict, idDistrict) ?? [];
   }
 
   /** A city's lines in order of first appearance, each with its station records. */
   linesOf(cityId: number | string): Map<number, MetroStation[]> {
-    const lines = new Map<number, MetroStation[]>();
-    for (const s of this.inCity(cityId)) push(lines, s.id_vetka, s);
-    return lines;
+    return groupBy(this.inCity(cityId), (s) => s.id_vetka);
   }
 }
 

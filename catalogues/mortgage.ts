@@ -18,7 +18,7 @@ import {
 import type { Family, LoadedSet } from './family';
 import { parsedFile } from './family';
 import type { Report } from './problems';
-import { coverage, reportFor } from './records';
+import { coverage, lookUp, reportFor } from './records';
 import { digitsValue, parseIdentifier } from './values';
 
 export const MORTGAGE_FILE = 'mortgage_online_catalogs.json';
@@ -99,8 +99,7 @@ export class MortgageCatalogs {
   }
 
   private raw(id: number | string): DictionaryList | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 }
 

@@ -20,14 +20,8 @@ import {
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
-import { reportFor } from './records';
-import {
-  type GeoPoint,
-  parseCoordinatePair,
-  parseCoords,
-  parseIdentifier,
-  parseServiceDateTime,
-} from './values';
+import { firstByKey, groupBy, lookUp, reportFor } from './records';
+import { type GeoPoint, parseCoordinatePair, parseCoords, parseServiceDateTime } from './values';
 
 /** An office record as offices.json holds it. */
 export interface Office {
@@ -76,31 +70,28 @@ export const OFFICES_FILE = 'offices.json';
 
 /** The offices with their lookups by `id` and by city. */
 export class OfficeList {
-  private readonly byId = new Map<number, Office>();
-  private readonly byCity = new Map<number, Office[]>();
+  private readonly byId: Map<number, Office>;
+  private readonly byCity: Map<number, Office[]>;
 
   constructor(
     readonly records: readonly Office[],
     /** `row_count` as it stands. */
     readonly rowCount: number | undefined,
   ) {
-    for (const o of records) {
-      if (!this.byId.has(o.id)) this.byId.set(o.id, o);
-      const list = this.byCity.get(o.city_id);
-      if (list) list.push(o);
-      else this.byCity.set(o.city_id, [o]);
-    }
+    this.byId = firstByKey(
+      records,
+      records.map((o) => o.id),
+    );
+    this.byCity = groupBy(records, (o) => o.city_id);
   }
 
   get(id: number | string): Office | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 
   /** The offices of a back-office city, in file order. */
   inCity(cityId: number | string): readonly Office[] {
-    const n = parseIdentifier(cityId);
-    return (n === undefined ? undefined : this.byCity.get(n)) ?? [];
+    return lookUp(this.byCity, cityId) ?? [];
   }
 }
 

@@ -10,7 +10,7 @@ import {
 } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { checkFileRecords, checkStatedCount, keyedRecords, reportFor } from './records';
+import { checkFileRecords, checkStatedCount, keyedRecords, lookUp, reportFor } from './records';
 import { parseIdentifier } from './values';
 
 export const PROGRAMMES_FILE = 'parse_social_programs.json';
@@ -43,8 +43,7 @@ export class SocialProgramList {
   }
 
   get(spaceId: number | string): SocialProgram | undefined {
-    const n = parseIdentifier(spaceId);
-    return n === undefined ? undefined : this.bySpaceId.get(n);
+    return lookUp(this.bySpaceId, spaceId);
   }
 
   /** The programme with this code, matched exactly ("FAMILY_MORTGAGE"). */

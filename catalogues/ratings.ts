@@ -3,7 +3,15 @@
 import { type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { checkFileRecords, checkStatedCount, groupBy, keyedRecords, reportFor } from './records';
+import {
+  checkFileRecords,
+  checkStatedCount,
+  firstByKey,
+  groupBy,
+  keyedRecords,
+  lookUp,
+  reportFor,
+} from './records';
 import { parseIdentifier, parseNumberIdentifier } from './values';
 
 export const RATINGS_FILE = 'feedback_criteria.json';
@@ -43,22 +51,19 @@ export function translationKey(label: string): string | undefined {
 }
 
 export class FeedbackCriterionList {
-  private readonly byId = new Map<number, FeedbackCriterion>();
+  private readonly byId: Map<number, FeedbackCriterion>;
   private readonly byEntity: Map<number, FeedbackCriterion[]>;
 
   constructor(
     readonly records: readonly FeedbackCriterion[],
     ids: readonly number[],
   ) {
-    ids.forEach((id, i) => {
-      if (!this.byId.has(id)) this.byId.set(id, records[i]);
-    });
+    this.byId = firstByKey(records, ids);
     this.byEntity = groupBy(records, (c) => c.entity_type_id);
   }
 
   get(id: number | string): FeedbackCriterion | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 
   /** The criteria of an entity type in file order. */

@@ -51,6 +51,19 @@ export function keyedRecords<T>(
   return { records, keys, indexes };
 }
 
+/** Items by their keys (`keys[i]` is the key of `items[i]`); a repeated key keeps its first item. */
+export function firstByKey<T, K>(items: readonly T[], keys: readonly K[]): Map<K, T> {
+  const map = new Map<K, T>();
+  for (let i = 0; i < items.length; i++) if (!map.has(keys[i])) map.set(keys[i], items[i]);
+  return map;
+}
+
+/** What a map holds under a whole-number key given as 23 or "23"; undefined for no identifier. */
+export function lookUp<T>(map: ReadonlyMap<number, T>, key: number | string): T | undefined {
+  const n = parseIdentifier(key);
+  return n === undefined ? undefined : map.get(n);
+}
+
 /** Groups items by a key, keeping file order within each group. */
 export function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();

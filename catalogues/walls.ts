@@ -3,8 +3,8 @@
 // entries are digit strings that resolve to materials by value ("14" names material 14).
 import { isObject, readServiceRecords, recordPath } from './envelope';
 import type { Report } from './problems';
-import { reportFor } from './records';
-import { parseIdentifier, parseIdentifierList, parseStringIdentifier } from './values';
+import { lookUp, reportFor } from './records';
+import { parseIdentifierList, parseStringIdentifier } from './values';
 
 /** A wall material as walls.json holds it. */
 export interface WallMaterial {
@@ -52,8 +52,7 @@ export class WallMaterialList {
 
   /** The material of this id; a `walls` entry "14" and the number 14 find the same one. */
   get(id: number | string): WallMaterial | undefined {
-    const n = parseIdentifier(id);
-    return n === undefined ? undefined : this.byId.get(n);
+    return lookUp(this.byId, id);
   }
 
   /** The materials whose `wall_group` is this group, ascending by `id` as in the file. */
@@ -101,8 +100,7 @@ export class CityWallGroupList {
 
   /** The city's groups; undefined when the file does not list the city. */
   get(cityId: number | string): readonly WallGroup[] | undefined {
-    const n = parseIdentifier(cityId);
-    return n === undefined ? undefined : this.byCity.get(n);
+    return lookUp(this.byCity, cityId);
   }
 
   /** The city numbers in file order. */

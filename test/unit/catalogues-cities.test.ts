@@ -176,6 +176,18 @@ describe('countries', () => {
   });
 });
 
+describe('city links on a collecting report', () => {
+  test('a bad kolmId is named at its own place in the file, after a record that was left out', () => {
+    const report = new Report('parse_related_cities.json');
+    const numbering = readRelatedCities({ results: [5, { ...link(1, 5, 23), kolmId: 'x' }] }, report);
+    expect(numbering.records).toHaveLength(1);
+    expect(report.problems.map((p) => [p.code, p.path])).toEqual([
+      ['type-invalid', 'results[0]'],
+      ['identifier-invalid', 'results[1].kolmId'],
+    ]);
+  });
+});
+
 describe('record-store cities', () => {
   test('a short record has a name and no location group; the three kinds add up', () => {
     const store = readRecordStoreCities(raw('parse_cities.json'));
