@@ -1,5 +1,7 @@
 // Per-city denied actions (denied_actions.json): each rule names one thing the app does not offer in
 // one city. A city's rules apply together, so a city reads as the set of its action words.
+
+import { loadedCities } from './city-links';
 import {
   AscendingCheck,
   checkKeysInText,
@@ -12,7 +14,7 @@ import {
 } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { backOfficeCities, checkFileRecords, coverage, quietly, reportFor } from './records';
+import { checkFileRecords, coverage, quietly, reportFor } from './records';
 import { parseIdentifier, parseServiceDateTime } from './values';
 
 export const DENIED_FILE = 'denied_actions.json';
@@ -178,7 +180,7 @@ function checkDenied(set: LoadedSet): Map<string, number> {
     }
     return firstRules.get(`${city} ${word}`);
   };
-  const cities = backOfficeCities(set);
+  const cities = loadedCities(set);
   let found = 0;
   let total = 0;
   checked.records.forEach((r, i) => {

@@ -1,19 +1,12 @@
 // Per-city visibility of the search filter's options (filter_options_visibility.json). An option key is
 // an option word and a property category ("street_flats") or `action` and a deal type ("action_rent");
 // its flag "1" shows the option in the city's search and anything else hides it.
+
+import { loadedCities } from './city-links';
 import { AscendingCheck, type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import {
-  backOfficeCities,
-  checkFileRecords,
-  coverage,
-  firstByKey,
-  keyedRecords,
-  lookUp,
-  quietly,
-  reportFor,
-} from './records';
+import { checkFileRecords, coverage, firstByKey, keyedRecords, lookUp, quietly, reportFor } from './records';
 import { parseIdentifier, parseStringIdentifier } from './values';
 
 export const FILTERS_FILE = 'filter_options_visibility.json';
@@ -149,7 +142,7 @@ function checkFilters(set: LoadedSet): Map<string, number> {
   const report = checked.file.report;
   const unique = new UniqueIndex<number>(report, 'city_id');
   const order = new AscendingCheck<number>(report, 'numeric city_id', (a, b) => a - b);
-  const cities = backOfficeCities(set);
+  const cities = loadedCities(set);
   let found = 0;
   let total = 0;
   checked.records.forEach((r, i) => {

@@ -1,5 +1,5 @@
-// Helpers the rule and form catalogues share: the reader's report, the record loop of the check and
-// the back-office city numbers that other files link to.
+// Helpers the catalogue families share: the reader's report, lookups by value, the record loop of the
+// check and its count and coverage lines.
 import {
   checkRecord,
   isObject,
@@ -110,20 +110,6 @@ export function checkStatedCount(report: Report, list: RecordList, stated: numbe
 /** Link coverage as one information line. */
 export function coverage(report: Report, path: string, what: string, found: number, total: number): void {
   report.info('link-coverage', path, what, `${found} of ${total}`);
-}
-
-/** The `city_id` values of cities.json, read leniently (that file's own check reports its faults). */
-export function backOfficeCities(set: LoadedSet): Set<number> | undefined {
-  const file = parsedFile(set, 'cities.json');
-  if (!file) return undefined;
-  const list = readServiceRecords(file.json, new Report(file.name), 'record-array');
-  const ids = new Set<number>();
-  for (const r of list?.records ?? []) {
-    if (!isObject(r)) continue;
-    const id = parseIdentifier(r.city_id);
-    if (id !== undefined) ids.add(id);
-  }
-  return ids;
 }
 
 /** The lenient reading of the city view: faults are the check's business. */
