@@ -1,25 +1,9 @@
 // Reasons for reporting a listing (estate_problems.json), by number and by category. `source` lists
 // the channels that offer a reason; a reason is offered in the app when "app" is among them.
-import {
-  AscendingCheck,
-  checkRecord,
-  isObject,
-  type MemberTable,
-  readServiceRecords,
-  recordPath,
-  UniqueIndex,
-} from './envelope';
+import { AscendingCheck, checkRecord, isObject, type MemberTable, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import {
-  checkFileRecords,
-  checkStatedCount,
-  firstByKey,
-  groupBy,
-  keyedRecords,
-  lookUp,
-  reportFor,
-} from './records';
+import { checkFileRecords, checkStatedCount, firstByKey, groupBy, lookUp, readKeyedRecords } from './records';
 import { parseIdentifier, parseStringFlag, parseStringIdentifier, parseWordList } from './values';
 
 export const COMPLAINTS_FILE = 'estate_problems.json';
@@ -109,14 +93,12 @@ export class EstateProblemList {
 
 /** Reads estate_problems.json. */
 export function readEstateProblems(json: unknown, report?: Report): EstateProblemList {
-  const r = reportFor(COMPLAINTS_FILE, report);
-  const list = readServiceRecords(json, r, 'record-array');
-  if (!list) return new EstateProblemList([], []);
-  const { records, keys } = keyedRecords<EstateProblem>(
-    list,
-    r,
+  const { records, keys } = readKeyedRecords<EstateProblem>(
+    json,
+    report,
+    COMPLAINTS_FILE,
+    'record-array',
     'id',
-    parseIdentifier,
     'a reason number in decimal digits',
   );
   return new EstateProblemList(records, keys);

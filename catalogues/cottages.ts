@@ -1,18 +1,10 @@
 // The yes/no parameters of new cottage settlements (newcottages_params.json), by number and by group.
 // Every record reads alike, including the one whose key word is Cyrillic and the one with none.
-import { AscendingCheck, type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
+import { AscendingCheck, type MemberTable, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import {
-  checkFileRecords,
-  checkStatedCount,
-  firstByKey,
-  groupBy,
-  keyedRecords,
-  lookUp,
-  reportFor,
-} from './records';
-import { parseIdentifier, parseNumberFlag, parseNumberIdentifier } from './values';
+import { checkFileRecords, checkStatedCount, firstByKey, groupBy, lookUp, readKeyedRecords } from './records';
+import { parseNumberFlag, parseNumberIdentifier } from './values';
 
 export const COTTAGES_FILE = 'newcottages_params.json';
 
@@ -71,14 +63,12 @@ export class CottageParamList {
 
 /** Reads newcottages_params.json. */
 export function readCottageParams(json: unknown, report?: Report): CottageParamList {
-  const r = reportFor(COTTAGES_FILE, report);
-  const list = readServiceRecords(json, r, 'record-array');
-  if (!list) return new CottageParamList([], []);
-  const { records, keys } = keyedRecords<NewCottageParam>(
-    list,
-    r,
+  const { records, keys } = readKeyedRecords<NewCottageParam>(
+    json,
+    report,
+    COTTAGES_FILE,
+    'record-array',
     'param_id',
-    parseIdentifier,
     'a parameter number',
   );
   return new CottageParamList(records, keys);

@@ -3,11 +3,11 @@
 // its flag "1" shows the option in the city's search and anything else hides it.
 
 import { loadedCities } from './city-links';
-import { AscendingCheck, type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
+import { AscendingCheck, type MemberTable, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { checkFileRecords, coverage, firstByKey, keyedRecords, lookUp, quietly, reportFor } from './records';
-import { parseIdentifier, parseStringIdentifier } from './values';
+import { checkFileRecords, coverage, firstByKey, lookUp, quietly, readKeyedRecords } from './records';
+import { parseStringIdentifier } from './values';
 
 export const FILTERS_FILE = 'filter_options_visibility.json';
 
@@ -115,14 +115,12 @@ export class FilterVisibilityList {
 
 /** Reads filter_options_visibility.json. */
 export function readFilterVisibility(json: unknown, report?: Report): FilterVisibilityList {
-  const r = reportFor(FILTERS_FILE, report);
-  const list = readServiceRecords(json, r, 'record-array');
-  if (!list) return new FilterVisibilityList([], []);
-  const { records, keys } = keyedRecords<FilterOptionsVisibility>(
-    list,
-    r,
+  const { records, keys } = readKeyedRecords<FilterOptionsVisibility>(
+    json,
+    report,
+    FILTERS_FILE,
+    'record-array',
     'city_id',
-    parseIdentifier,
     'a city number in decimal digits',
   );
   return new FilterVisibilityList(records, keys);

@@ -10,8 +10,7 @@ import {
 } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import { checkFileRecords, checkStatedCount, keyedRecords, lookUp, reportFor } from './records';
-import { parseIdentifier } from './values';
+import { checkFileRecords, checkStatedCount, lookUp, readKeyedRecords } from './records';
 
 export const PROGRAMMES_FILE = 'parse_social_programs.json';
 
@@ -54,14 +53,12 @@ export class SocialProgramList {
 
 /** Reads parse_social_programs.json. */
 export function readSocialPrograms(json: unknown, report?: Report): SocialProgramList {
-  const r = reportFor(PROGRAMMES_FILE, report);
-  const list = readRecordStoreRecords(json, r);
-  if (!list) return new SocialProgramList([], []);
-  const { records, keys } = keyedRecords<SocialProgram>(
-    list,
-    r,
+  const { records, keys } = readKeyedRecords<SocialProgram>(
+    json,
+    report,
+    PROGRAMMES_FILE,
+    'record-store',
     'spaceId',
-    parseIdentifier,
     'a record-store number',
   );
   return new SocialProgramList(records, keys);

@@ -1,18 +1,10 @@
 // Rating criteria (feedback_criteria.json) by number and by what is rated, with both label sets:
 // `_wp` (where a name may be a translation key "%{...}") and `_acms` (always a text).
-import { type MemberTable, readServiceRecords, recordPath, UniqueIndex } from './envelope';
+import { type MemberTable, recordPath, UniqueIndex } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
-import {
-  checkFileRecords,
-  checkStatedCount,
-  firstByKey,
-  groupBy,
-  keyedRecords,
-  lookUp,
-  reportFor,
-} from './records';
-import { parseIdentifier, parseNumberIdentifier } from './values';
+import { checkFileRecords, checkStatedCount, firstByKey, groupBy, lookUp, readKeyedRecords } from './records';
+import { parseNumberIdentifier } from './values';
 
 export const RATINGS_FILE = 'feedback_criteria.json';
 
@@ -74,14 +66,12 @@ export class FeedbackCriterionList {
 
 /** Reads feedback_criteria.json. */
 export function readFeedbackCriteria(json: unknown, report?: Report): FeedbackCriterionList {
-  const r = reportFor(RATINGS_FILE, report);
-  const list = readServiceRecords(json, r, 'record-array');
-  if (!list) return new FeedbackCriterionList([], []);
-  const { records, keys } = keyedRecords<FeedbackCriterion>(
-    list,
-    r,
+  const { records, keys } = readKeyedRecords<FeedbackCriterion>(
+    json,
+    report,
+    RATINGS_FILE,
+    'record-array',
     'id',
-    parseIdentifier,
     'a criterion number',
   );
   return new FeedbackCriterionList(records, keys);

@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type MemberTable,
   type RecordList,
+  readRecordStoreRecords,
   readServiceRecords,
   recordPath,
 } from './envelope';
@@ -49,6 +50,30 @@ export function keyedRecords<T>(
     indexes.push(i);
   }
   return { records, keys, indexes };
+}
+
+/** Where a reader's records stand: a service payload of that shape, or the record store's `results`. */
+export type RecordSource = 'record-array' | 'indexed-object' | 'record-store';
+
+/**
+ * A reader's records: those that are objects with a whole-number `member`, with those keys. The
+ * envelope, the payload and each record left out are problems on the report (by default the first
+ * error throws); no records when the envelope does not read.
+ */
+export function readKeyedRecords<T>(
+  json: unknown,
+  report: Report | undefined,
+  file: string,
+  source: RecordSource,
+  member: string,
+  expected: string,
+): { records: T[]; keys: number[] } {
+  const r = reportFor(file, report);
+  const list =
+    source === 'record-store' ? readRecordStoreRecords(json, r) : readServiceRecords(json, r, source);
+  if (!list) return { records: [], keys: [] };
+  const { records, keys } = keyedRecords<T>(list, r, member, parseIdentifier, expected);
+  return { records, keys };
 }
 
 /** Items by their keys (`keys[i]` is the key of `items[i]`); a repeated key keeps its first item. */
