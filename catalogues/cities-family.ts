@@ -26,6 +26,7 @@ import {
   type MemberTable,
   matchRule,
   type RecordList,
+  RisingKeys,
   readRecordStoreRecords,
   readServiceRecords,
   recordPath,
@@ -301,16 +302,14 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
   const report = loaded.report;
   checkKeysInText(loaded.text, ['data'], 'data', report, true);
   counts.set(COUNTRIES_FILE, checked.list.records.length);
-  const ids = new UniqueIndex<number>(report, 'id');
+  const ids = new RisingKeys(report, 'id');
   const mnemonics = new UniqueIndex<string>(report, 'mnemonic');
-  const order = new AscendingCheck<number>(report, 'id', (a, b) => a - b);
   const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
   checked.records.forEach((r, i) => {
     if (!r) return;
     const path = recordPath(checked.list, i);
     if (typeof r.id === 'number') {
       ids.add(r.id, path);
-      order.add(r.id, `${path}.id`);
     }
     if (typeof r.mnemonic === 'string') mnemonics.add(r.mnemonic, path);
     const currency = parseIdentifier(r.currency);

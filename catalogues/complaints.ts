@@ -1,6 +1,6 @@
 // Reasons for reporting a listing (estate_problems.json), by number and by category. `source` lists
 // the channels that offer a reason; a reason is offered in the app when "app" is among them.
-import { AscendingCheck, checkRecord, isObject, type MemberTable, recordPath, UniqueIndex } from './envelope';
+import { checkRecord, isObject, type MemberTable, RisingKeys, recordPath } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
 import { checkFileRecords, checkStatedCount, firstByKey, groupBy, lookUp, readKeyedRecords } from './records';
@@ -138,16 +138,14 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
   if (!checked) return new Map();
   const report = checked.file.report;
   checkStatedCount(report, checked.list, 50);
-  const ids = new UniqueIndex<number>(report, 'id');
-  const order = new AscendingCheck<number>(report, 'numeric id', (a, b) => a - b);
+  const ids = new RisingKeys(report, 'id', 'numeric id');
   const categories = new Map<string, { type: unknown; alias: unknown; path: string }>();
   checked.records.forEach((r, i) => {
     if (!r) return;
     const path = recordPath(checked.list, i);
     const id = parseStringIdentifier(r.id);
     if (id !== undefined) {
-      ids.add(id, path);
-      order.add(id, `${path}.id`, r.id);
+      ids.add(id, path, r.id);
     }
     const category = isObject(r.feedback_type)
       ? checkRecord(r.feedback_type, FEEDBACK_TYPE_MEMBERS, report, `${path}.feedback_type`)

@@ -1,6 +1,6 @@
 // The yes/no parameters of new cottage settlements (newcottages_params.json), by number and by group.
 // Every record reads alike, including the one whose key word is Cyrillic and the one with none.
-import { AscendingCheck, type MemberTable, recordPath, UniqueIndex } from './envelope';
+import { type MemberTable, RisingKeys, recordPath } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
 import { checkFileRecords, checkStatedCount, firstByKey, groupBy, lookUp, readKeyedRecords } from './records';
@@ -98,14 +98,12 @@ function checkCottages(set: LoadedSet): Map<string, number> {
   if (!checked) return new Map();
   const report = checked.file.report;
   checkStatedCount(report, checked.list, 16);
-  const ids = new UniqueIndex<number>(report, 'param_id');
-  const order = new AscendingCheck<number>(report, 'param_id', (a, b) => a - b);
+  const ids = new RisingKeys(report, 'param_id');
   checked.records.forEach((r, i) => {
     const id = r && parseNumberIdentifier(r.param_id);
     if (id === undefined) return;
     const path = recordPath(checked.list, i);
     ids.add(id, path);
-    order.add(id, `${path}.param_id`);
   });
   return new Map([[COTTAGES_FILE, checked.list.records.length]]);
 }

@@ -1,12 +1,12 @@
 import { CURRENCIES_FILE, type Currency, currencyKind, RECORD_STORE_CURRENCIES_FILE } from './currencies';
 import {
-  AscendingCheck,
   checkKeysInText,
   checkRecord,
   checkRecordStoreCommon,
   type MemberTable,
   oneOfRule,
   positiveRule,
+  RisingKeys,
   readRecordStoreRecords,
   readServiceRecords,
   recordPath,
@@ -75,16 +75,14 @@ export function checkCurrencies(json: unknown, report: Report, text?: string): n
   const list = readServiceRecords(json, report, 'indexed-object');
   if (!list) return 0;
   checkKeysInText(text, ['data'], 'data', report, true);
-  const ids = new UniqueIndex<number>(report, 'id');
+  const ids = new RisingKeys(report, 'id');
   const codes = new UniqueIndex<string>(report, 'char_code');
-  const order = new AscendingCheck<number>(report, 'id', (a, b) => a - b);
   for (let i = 0; i < list.records.length; i++) {
     const path = recordPath(list, i);
     const c = checkRecord(list.records[i], CURRENCY_MEMBERS, report, path);
     if (!c) continue;
     if (typeof c.id === 'number') {
       ids.add(c.id, path);
-      order.add(c.id, `${path}.id`);
     }
     if (typeof c.char_code === 'string' && c.char_code !== '0') codes.add(c.char_code, path);
     if (

@@ -3,14 +3,13 @@
 
 import { loadedCities } from './city-links';
 import {
-  AscendingCheck,
   checkKeysInText,
   checkTimeOrder,
   isObject,
   type MemberTable,
+  RisingKeys,
   readServiceRecords,
   recordPath,
-  UniqueIndex,
 } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
@@ -161,8 +160,7 @@ function checkDenied(set: LoadedSet): Map<string, number> {
   const report = file.report;
   // JSON.parse puts index members in numeric order whatever the text says; the text tells.
   checkKeysInText(file.text, ['data'], 'data', report, true);
-  const ids = new UniqueIndex<number>(report, 'id');
-  const order = new AscendingCheck<number>(report, 'id with the index', (a, b) => a - b);
+  const ids = new RisingKeys(report, 'id', 'id with the index');
   // The known words each city has a rule for, as bits; other words by city and word. The index of the
   // first rule of a repeated pair is looked up only when a repeat turns up.
   const words = new Map<number, number>();
@@ -189,7 +187,6 @@ function checkDenied(set: LoadedSet): Map<string, number> {
     const id = parseIdentifier(r.id);
     if (id !== undefined) {
       ids.add(id, path);
-      order.add(id, `${path}.id`);
     }
     const city = parseIdentifier(r.city_id);
     if (city === undefined) return;

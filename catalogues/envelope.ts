@@ -955,6 +955,30 @@ export class UniqueIndex<K> {
 }
 
 /**
+ * A key member that is unique in the file and rises through it: a repeat is an error
+ * (`duplicate-key`), the first break of order a warning (`order-invalid`, ascending order of `what`).
+ */
+export class RisingKeys {
+  private readonly unique: UniqueIndex<number>;
+  private readonly order: AscendingCheck<number>;
+
+  constructor(
+    report: Report,
+    private readonly member: string,
+    what: string = member,
+  ) {
+    this.unique = new UniqueIndex<number>(report, member);
+    this.order = new AscendingCheck<number>(report, what, (a, b) => a - b);
+  }
+
+  /** Adds the key of the record at `path`; `found` is what a warning names (the key by default). */
+  add(key: number, path: string, found: unknown = key): void {
+    this.unique.add(key, path);
+    this.order.add(key, `${path}.${this.member}`, found);
+  }
+}
+
+/**
  * Checks that values come in ascending order (strictly, unless `allowEqual`); reports the first
  * break only, as a warning `order-invalid`.
  */

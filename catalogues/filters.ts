@@ -3,7 +3,7 @@
 // its flag "1" shows the option in the city's search and anything else hides it.
 
 import { loadedCities } from './city-links';
-import { AscendingCheck, type MemberTable, recordPath, UniqueIndex } from './envelope';
+import { type MemberTable, RisingKeys, recordPath } from './envelope';
 import type { Family, LoadedSet } from './family';
 import type { Report } from './problems';
 import { checkFileRecords, coverage, firstByKey, lookUp, quietly, readKeyedRecords } from './records';
@@ -138,8 +138,7 @@ function checkFilters(set: LoadedSet): Map<string, number> {
   const checked = checkFileRecords(set, FILTERS_FILE, 'record-array', FILTER_MEMBERS);
   if (!checked) return new Map();
   const report = checked.file.report;
-  const unique = new UniqueIndex<number>(report, 'city_id');
-  const order = new AscendingCheck<number>(report, 'numeric city_id', (a, b) => a - b);
+  const unique = new RisingKeys(report, 'city_id', 'numeric city_id');
   const cities = loadedCities(set);
   let found = 0;
   let total = 0;
@@ -147,8 +146,7 @@ function checkFilters(set: LoadedSet): Map<string, number> {
     const id = r && parseStringIdentifier(r.city_id);
     if (id === undefined) return;
     const path = recordPath(checked.list, i);
-    unique.add(id, path);
-    order.add(id, `${path}.city_id`, r?.city_id);
+    unique.add(id, path, r?.city_id);
     total++;
     if (cities?.has(id)) found++;
   });

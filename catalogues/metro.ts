@@ -4,16 +4,15 @@
 
 import { loadedCities, unresolvedCities } from './city-links';
 import {
-  AscendingCheck,
   checkRecord,
   digitsOrEmptyRule,
   isObject,
   type MemberTable,
   positiveRule,
   type RecordList,
+  RisingKeys,
   readServiceRecords,
   recordPath,
-  UniqueIndex,
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
@@ -170,8 +169,7 @@ export function checkMetroStations(
 ): number {
   const list: RecordList | undefined = readServiceRecords(json, report, 'record-array');
   if (!list) return 0;
-  const ids = new UniqueIndex<number>(report, 'id_station');
-  const order = new AscendingCheck<number>(report, 'id_station', (a, b) => a - b);
+  const ids = new RisingKeys(report, 'id_station');
   const lineCity = new Map<number, [number, string]>();
   let unknownCities = 0;
   for (let i = 0; i < list.records.length; i++) {
@@ -180,7 +178,6 @@ export function checkMetroStations(
     if (!s) continue;
     if (typeof s.id_station === 'number') {
       ids.add(s.id_station, path);
-      order.add(s.id_station, `${path}.id_station`);
     }
     if (typeof s.id_vetka === 'number' && typeof s.city_id === 'number') {
       const before = lineCity.get(s.id_vetka);

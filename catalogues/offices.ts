@@ -5,7 +5,6 @@
 import type { City, CityList } from './cities';
 import { loadedCities, unresolvedCities } from './city-links';
 import {
-  AscendingCheck,
   checkKeysInText,
   checkRecord,
   checkTimeOrder,
@@ -14,9 +13,9 @@ import {
   type MemberTable,
   matchRule,
   positiveRule,
+  RisingKeys,
   readServiceRecords,
   recordPath,
-  UniqueIndex,
 } from './envelope';
 import { type Family, parsedFile } from './family';
 import { Report } from './problems';
@@ -234,8 +233,7 @@ export function checkOffices(json: unknown, report: Report, text?: string, citie
   const list = readServiceRecords(json, report, 'indexed-object');
   if (!list) return 0;
   checkKeysInText(text, ['data'], 'data', report, true);
-  const ids = new UniqueIndex<number>(report, 'id');
-  const order = new AscendingCheck<number>(report, 'id', (a, b) => a - b);
+  const ids = new RisingKeys(report, 'id');
   let unknownCities = 0;
   for (let i = 0; i < list.records.length; i++) {
     const path = recordPath(list, i);
@@ -243,7 +241,6 @@ export function checkOffices(json: unknown, report: Report, text?: string, citie
     if (!o) continue;
     if (typeof o.id === 'number') {
       ids.add(o.id, path);
-      order.add(o.id, `${path}.id`);
     }
     checkTimeOrder(o, 'created', 'updated', parseServiceDateTime, report, path);
     if (cities && typeof o.city_id === 'number') {

@@ -9,6 +9,7 @@ import {
   jsonType,
   type MemberTable,
   positiveRule,
+  RisingKeys,
   readServiceRecords,
   recordPath,
   UniqueIndex,
@@ -92,8 +93,7 @@ export const CITY_GROUPS_MEMBERS: MemberTable = [
 export function checkWalls(json: unknown, report: Report, cities?: { has(cityId: number): boolean }): number {
   const list = readServiceRecords(json, report, 'record-array');
   if (!list) return 0;
-  const ids = new UniqueIndex<number>(report, 'id');
-  const order = new AscendingCheck<number>(report, 'id', (a, b) => a - b);
+  const ids = new RisingKeys(report, 'id');
   const unknown = new Set<number>();
   for (let i = 0; i < list.records.length; i++) {
     const path = recordPath(list, i);
@@ -101,7 +101,6 @@ export function checkWalls(json: unknown, report: Report, cities?: { has(cityId:
     if (!m) continue;
     if (typeof m.id === 'number') {
       ids.add(m.id, path);
-      order.add(m.id, `${path}.id`);
     }
     if (cities) for (const c of parseIdentifierList(m.cities_id) ?? []) if (!cities.has(c)) unknown.add(c);
   }
@@ -168,8 +167,7 @@ export function checkWallGroups(
   if (!list) return 0;
   const member = GROUP_MEMBER[kind];
   const most = kind === 'flats' ? 7 : 8;
-  const cityIds = new UniqueIndex<number>(report, 'city_id');
-  const order = new AscendingCheck<number>(report, 'city_id (as numbers)', (a, b) => a - b);
+  const cityIds = new RisingKeys(report, 'city_id', 'city_id (as numbers)');
   let unknownCities = 0;
   for (let i = 0; i < list.records.length; i++) {
     const path = recordPath(list, i);
@@ -177,8 +175,7 @@ export function checkWallGroups(
     if (!c) continue;
     const cityId = parseStringIdentifier(c.city_id);
     if (cityId !== undefined) {
-      cityIds.add(cityId, path);
-      order.add(cityId, `${path}.city_id`, c.city_id);
+      cityIds.add(cityId, path, c.city_id);
       if (cities && !cities.has(cityId)) unknownCities++;
     }
     if (!isObject(c.values)) continue;
