@@ -19,7 +19,6 @@ import {
 import {
   AscendingCheck,
   checkKeysInText,
-  checkRecord,
   checkRecordStoreCommon,
   isObject,
   type JsonObject,
@@ -37,6 +36,7 @@ import type { Family, LoadedSet } from './family';
 import { parsedFile } from './family';
 import { parsePhoneMask } from './phone';
 import { Report } from './problems';
+import { type CheckedRecords, checkFileRecords, checkStatedCount, coverage } from './records';
 import { fractionDigits, parseIdentifier, parseReference } from './values';
 
 const CURRENCIES_FILE = 'currencies.json';
@@ -129,18 +129,6 @@ const STATED_COUNTS: Record<string, number> = {
   [RELATED_CITIES_FILE]: 372,
 };
 
-function checkCount(report: Report, list: RecordList): void {
-  const stated = STATED_COUNTS[report.file];
-  if (stated !== undefined && list.records.length !== stated) {
-    report.warning('count-invalid', list.base, `${stated} records`, `${list.records.length} records`);
-  }
-}
-
-/** Link coverage as one information line. */
-function coverage(report: Report, path: string, what: string, found: number, total: number): void {
-  report.info('link-coverage', path, what, `${found} of ${total}`);
-}
-
 /** Identifiers of another file's records, read leniently: that file's own check reports its faults. */
 function idsOf(
   set: LoadedSet,
@@ -167,26 +155,17 @@ function idsOf(
   return ids;
 }
 
-/** A list of checked records with their paths, for the link checks. */
-interface Checked {
-  list: RecordList;
-  /** Records that are objects, by index in the list. */
-  records: (JsonObject | undefined)[];
-}
-
+/** A file's records checked against their table, and its stated record count. */
 function checkRecords(
   set: LoadedSet,
   file: string,
   table: MemberTable,
   read: (json: unknown, report: Report) => RecordList | undefined,
-): Checked | undefined {
-  const loaded = parsedFile(set, file);
-  if (!loaded) return undefined;
-  const list = read(loaded.json, loaded.report);
-  if (!list) return undefined;
-  const records = list.records.map((r, i) => checkRecord(r, table, loaded.report, recordPath(list, i)));
-  checkCount(loaded.report, list);
-  return { list, records };
+): CheckedRecords | undefined {
+  const checked = checkFileRecords(set, file, 'record-array', table, read);
+  const stated = STATED_COUNTS[file];
+  if (checked && stated !== undefined) checkStatedCount(checked.file.report, checked.list, stated);
+  return checked;
 }
 
 function checkCitiesFile(set: LoadedSet, counts: Map<string, number>): void {
