@@ -2,6 +2,7 @@
 // raw/parse_related_cities.json, in their envelopes, key orders, encodings and counts. Countries and
 // the named cities are real; the other city names are made up from Russian place-name parts.
 import { cityNameKey } from '../../catalogues/cities';
+import { COUNTRY_MEMBERS } from '../../catalogues/cities-family';
 import { sampleCityIds } from './city-ids';
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { Rng } from './rng';
@@ -497,19 +498,8 @@ const COUNTRIES: CountryRow[] = [
   ],
 ];
 
-const COUNTRY_KEYS = [
-  'id',
-  'name',
-  'currency',
-  'language',
-  'phone_prefix',
-  'currency_code',
-  'phone_mask',
-  'phone_default',
-  'mnemonic',
-  'phone_mask_hidden',
-  'country_code',
-] as const;
+/** The countries' members in file order. */
+const COUNTRY_KEYS = COUNTRY_MEMBERS.map((m) => m.name);
 
 function countriesText(): string {
   if (COUNTRIES.length !== 50)
