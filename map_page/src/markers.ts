@@ -216,10 +216,20 @@ function clearSelectedCluster(): void {
   redrawIcons();
 }
 
+/** Paddings that leave room to fit into: each within the view's size, and the two of an axis less than it. */
+function leavesRoom(map: L.Map, left: number, top: number, right: number, bottom: number): boolean {
+  const size = map.getSize();
+  const fits = (a: number, b: number, across: number): boolean =>
+    Math.abs(a) <= across && Math.abs(b) <= across && a + b < across;
+  return fits(left, right, size.x) && fits(top, bottom, size.y);
+}
+
 function centerSelectedCluster(left: number, top: number, right: number, bottom: number): void {
   const map = state.map;
   const record = state.selectedCluster;
   if (!map || !record || isNoIdentifier(record.firstId) || !record.count) return;
+  // Paddings that leave no room give the framework no zoom to fit at: its view would become NaN.
+  if (!leavesRoom(map, left, top, right, bottom)) return;
   const firstId = record.firstId as Identifier;
   let bounds: L.LatLngBounds;
   if (record.count > 1) {

@@ -15,7 +15,7 @@ export const commandNotes: Record<CommandName, string> = {
   unselectCluster:
     'Empties an existing selection record, sends "clusterUnselected" and redraws the icons. Does nothing before the first selection.',
   centerSelectedCluster:
-    'Fits the view, animated, to the selected group or listing, leaving the given paddings in pixels (a missing padding counts as 0). Does nothing when nothing is selected or the group is not displayed.',
+    'Fits the view, animated, to the selected group or listing, leaving the given paddings in pixels (a missing padding counts as 0). Does nothing when nothing is selected, when the group is not displayed, or when the paddings leave no room (one wider than the view, or the two of an axis together as wide).',
   enableSpiderfy:
     'Turns spiderfy mode on: a tap on a group at the highest zoom spreads it and sends "spiderified", and each collapse sends "unspiderified".',
   disableSpiderfy: 'Turns spiderfy mode off and collapses a spread group.',
@@ -36,14 +36,15 @@ export const commandNotes: Record<CommandName, string> = {
     'Sets the zoom and keeps the centre; animated when the second argument is true. Clears the selection.',
   zoomIn: 'Zooms in one step. Clears the selection.',
   zoomOut: 'Zooms out one step. Clears the selection.',
-  setMinZoom: 'Sets the lowest zoom the map allows.',
-  setMaxZoom: 'Sets the highest zoom the map allows; taps select groups at this zoom.',
+  setMinZoom: 'Sets the lowest zoom the map allows, from 0 to 30; another value does nothing.',
+  setMaxZoom:
+    'Sets the highest zoom the map allows, from 0 to 30 (another value does nothing); taps select groups at this zoom.',
   moveToMarkersBounds:
     'Fits the view to all listing markers, with a zoom no higher than the argument. Clears the selection. Does nothing without markers.',
   enable: 'Turns the four map gestures on: double-tap zoom, scroll-wheel zoom, dragging, pinch zoom.',
   disable: 'Turns the four map gestures off.',
   updateLocationMarker:
-    'Takes a location fix (accuracy in metres). The first fix places the marker and pans the map there; a fix under 10 km away glides the marker in 60 steps; a farther one jumps and pans.',
+    "Takes a location fix (accuracy in metres). The first fix places the marker and pans the map there; a fix under 10 km away glides the marker in 60 steps; a farther one jumps and pans. A fix with a longitude beyond 1,000,000 degrees either way, or an accuracy above the Earth's circumference (2π × 6371 km), does nothing.",
   moveToCurrentLocation:
     'Pans the map, animated, so that the location marker is at the centre. The zoom stays.',
 };
@@ -73,7 +74,7 @@ export interface FormNote {
 
 export const formNotes: Record<string, FormNote> = {
   MapStartOptions: {
-    text: 'Flat start record: `latitude`, `longitude` (initial centre), `zoom`, `maxZoom`, `minZoom`. A zoom outside the limits starts at the nearest limit.',
+    text: 'Flat start record: `latitude`, `longitude` (initial centre), `zoom`, `maxZoom`, `minZoom`. The limits lie from 0 to 30, `minZoom` not above `maxZoom`. A zoom outside the limits starts at the nearest limit.',
     example: '{"latitude":55.75,"longitude":37.62,"zoom":12,"maxZoom":18,"minZoom":3}',
   },
   CameraPosition: {
@@ -86,7 +87,7 @@ export const formNotes: Record<string, FormNote> = {
       '{"southWest":{"latitude":55.69,"longitude":37.51},"northEast":{"latitude":55.81,"longitude":37.73}}',
   },
   GeoPoint: {
-    text: '`latitude` and `longitude` in degrees.',
+    text: '`latitude` (−90 to 90) and `longitude` (at most 1,000,000 either way) in degrees.',
     example: '{"latitude":55.75,"longitude":37.62}',
   },
   'GeoPoint[]': {
@@ -99,11 +100,11 @@ export const formNotes: Record<string, FormNote> = {
     example: '[101,102,"flat-7"]',
   },
   '[latitude, longitude, identifier][]': {
-    text: 'An array of triples; the identifier is a non-zero number or a non-empty string. Elements that do not fit are skipped.',
+    text: 'An array of triples; the latitude lies from −90 to 90, the longitude at most 1,000,000 either way, and the identifier is a non-zero number or a non-empty string. Elements that do not fit are skipped.',
     example: '[[55.751,37.618,101],[55.752,37.62,102],[55.749,37.63,"flat-7"]]',
   },
   '[latitude, longitude][]': {
-    text: 'An array of pairs. One element that is not a pair of numbers makes the page ignore the whole call.',
+    text: 'An array of pairs (latitude −90 to 90, longitude at most 1,000,000 either way). One element that does not fit makes the page ignore the whole call.',
     example: '[[55.74,37.6],[55.76,37.6],[55.76,37.65],[55.74,37.65]]',
   },
 };

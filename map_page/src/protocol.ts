@@ -2,8 +2,11 @@
 // with its host object and arguments. The page, the fake host of the browser tests, the playground and
 // the protocol reference all read it.
 import {
+  isAccuracy,
   isLatitude,
+  isLongitude,
   isNumber,
+  isZoomLimit,
   readCamera,
   readCount,
   readFlag,
@@ -49,6 +52,9 @@ const idAndCount = (raw: readonly unknown[]): [Identifier, number] | undefined =
 
 const oneNumber = (raw: readonly unknown[]): [number] | undefined =>
   isNumber(raw[0]) ? [raw[0]] : undefined;
+
+const oneZoomLimit = (raw: readonly unknown[]): [number] | undefined =>
+  isZoomLimit(raw[0]) ? [raw[0]] : undefined;
 
 const groupArgs: ArgSpec[] = [
   { name: 'firstId', type: 'identifier' },
@@ -115,8 +121,8 @@ export const commands = {
   ),
   zoomIn: none,
   zoomOut: none,
-  setMinZoom: command<[number]>([{ name: 'zoom', type: 'number' }], oneNumber),
-  setMaxZoom: command<[number]>([{ name: 'zoom', type: 'number' }], oneNumber),
+  setMinZoom: command<[number]>([{ name: 'zoom', type: 'number' }], oneZoomLimit),
+  setMaxZoom: command<[number]>([{ name: 'zoom', type: 'number' }], oneZoomLimit),
   moveToMarkersBounds: command<[number]>([{ name: 'maxZoom', type: 'number' }], oneNumber),
   enable: none,
   disable: none,
@@ -127,7 +133,7 @@ export const commands = {
       { name: 'accuracy', type: 'number' },
     ],
     ([lat, lng, acc]) =>
-      isLatitude(lat) && isNumber(lng) && isNumber(acc) && acc >= 0 ? [lat, lng, acc] : undefined,
+      isLatitude(lat) && isLongitude(lng) && isAccuracy(acc) ? [lat, lng, acc] : undefined,
   ),
   moveToCurrentLocation: none,
 };

@@ -19,6 +19,36 @@ export function isLatitude(x: unknown): x is number {
   return isNumber(x) && x >= -90 && x <= 90;
 }
 
+/**
+ * Longitudes within a million degrees either way. Far beyond, the framework's tile arithmetic adds 1 to
+ * tile numbers that no longer change by it and never finishes, and outlines get numbers the browser
+ * cannot draw.
+ */
+export const LONGITUDE_LIMIT = 1e6;
+
+export function isLongitude(x: unknown): x is number {
+  return isNumber(x) && Math.abs(x) <= LONGITUDE_LIMIT;
+}
+
+/**
+ * Zoom limits within the base map's levels, 0 to 30 (the tile layer's own limit). The clustering plug-in
+ * builds one grid per level between the limits, and far past 30 the framework's pixel numbers outgrow
+ * what the browser draws.
+ */
+export const ZOOM_LIMITS = { min: 0, max: 30 } as const;
+
+export function isZoomLimit(x: unknown): x is number {
+  return isNumber(x) && x >= ZOOM_LIMITS.min && x <= ZOOM_LIMITS.max;
+}
+
+/** The Earth's circumference in metres: an accuracy circle wider than that is no fix. */
+const EARTH_CIRCUMFERENCE_M = 2 * Math.PI * 6_371_000;
+
+/** A fix's accuracy in metres: from 0 up to the Earth's circumference (an outline the browser can draw). */
+export function isAccuracy(x: unknown): x is number {
+  return isNumber(x) && x >= 0 && x <= EARTH_CIRCUMFERENCE_M;
+}
+
 /** A listing identifier: a non-zero finite number or a non-empty string, kept as given. */
 export function readIdentifier(x: unknown): Identifier | undefined {
   if (typeof x === 'string') return x === '' ? undefined : x;
@@ -40,15 +70,15 @@ export function readPadding(x: unknown): number | undefined {
 export function readGeoPoint(x: unknown): GeoPoint | undefined {
   if (typeof x !== 'object' || x === null) return undefined;
   const { latitude, longitude } = x as Record<string, unknown>;
-  return isLatitude(latitude) && isNumber(longitude) ? { latitude, longitude } : undefined;
+  return isLatitude(latitude) && isLongitude(longitude) ? { latitude, longitude } : undefined;
 }
 
 export function readStartOptions(text: unknown): MapStartOptions | undefined {
   const o = parseJson(text);
   if (typeof o !== 'object' || o === null) return undefined;
   const { latitude, longitude, zoom, maxZoom, minZoom } = o as Record<string, unknown>;
-  if (!isLatitude(latitude) || !isNumber(longitude) || !isNumber(zoom)) return undefined;
-  if (!isNumber(maxZoom) || !isNumber(minZoom) || minZoom > maxZoom) return undefined;
+  if (!isLatitude(latitude) || !isLongitude(longitude) || !isNumber(zoom)) return undefined;
+  if (!isZoomLimit(maxZoom) || !isZoomLimit(minZoom) || minZoom > maxZoom) return undefined;
   return { latitude, longitude, zoom, maxZoom, minZoom };
 }
 
@@ -63,7 +93,7 @@ export function readListings(text: unknown): Listing[] | undefined {
   for (const e of a) {
     if (!Array.isArray(e) || e.length < 3) continue;
     // A fitting element is kept as parsed (further elements are ignored): no copy per listing.
-    if (isLatitude(e[0]) && isNumber(e[1]) && readIdentifier(e[2]) !== undefined) out.push(e as Listing);
+    if (isLatitude(e[0]) && isLongitude(e[1]) && readIdentifier(e[2]) !== undefined) out.push(e as Listing);
   }
   return out;
 }
@@ -74,7 +104,7 @@ export function readVertices(text: unknown): GeoPoint[] | undefined {
   if (!Array.isArray(a)) return undefined;
   const out: GeoPoint[] = [];
   for (const e of a) {
-    if (!Array.isArray(e) || e.length < 2 || !isLatitude(e[0]) || !isNumber(e[1])) return undefined;
+    if (!Array.isArray(e) || e.length < 2 || !isLatitude(e[0]) || !isLongitude(e[1])) return undefined;
     out.push({ latitude: e[0], longitude: e[1] });
   }
   return out;

@@ -4,6 +4,11 @@ import type { CommandName } from '../../../map_page/src/protocol';
 
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 const latitude = (x: unknown): x is number => finite(x) && x >= -90 && x <= 90;
+/** The page places no position more than a million degrees east or west: the map cannot show it. */
+const longitude = (x: unknown): x is number => finite(x) && Math.abs(x) <= 1e6;
+/** The page takes zoom limits within the base map's levels, 0 to 30. */
+const EARTH_CIRCUMFERENCE_M = 2 * Math.PI * 6_371_000;
+const zoomLimit = (x: unknown): x is number => finite(x) && x >= 0 && x <= 30;
 
 function parsed(text: unknown): unknown {
   if (typeof text !== 'string') return undefined;
@@ -20,10 +25,10 @@ export function validStartOptions(text: unknown): boolean {
   const r = o as Record<string, unknown>;
   return (
     latitude(r.latitude) &&
-    finite(r.longitude) &&
+    longitude(r.longitude) &&
     finite(r.zoom) &&
-    finite(r.minZoom) &&
-    finite(r.maxZoom) &&
+    zoomLimit(r.minZoom) &&
+    zoomLimit(r.maxZoom) &&
     r.minZoom <= r.maxZoom
   );
 }
@@ -39,13 +44,16 @@ export function validCount(x: unknown): boolean {
 export function validVertices(text: unknown): boolean {
   const a = parsed(text);
   return (
-    Array.isArray(a) && a.every((e) => Array.isArray(e) && e.length >= 2 && latitude(e[0]) && finite(e[1]))
+    Array.isArray(a) && a.every((e) => Array.isArray(e) && e.length >= 2 && latitude(e[0]) && longitude(e[1]))
   );
 }
 
-/** A valid fix: finite latitude within −90..90, finite longitude, finite accuracy of at least 0. */
+/**
+ * A valid fix: latitude within −90..90, a longitude the map can show, an accuracy from 0 up to the
+ * Earth's circumference.
+ */
 export function validFix(lat: unknown, lng: unknown, acc: unknown): boolean {
-  return latitude(lat) && finite(lng) && finite(acc) && acc >= 0;
+  return latitude(lat) && longitude(lng) && finite(acc) && acc >= 0 && acc <= EARTH_CIRCUMFERENCE_M;
 }
 
 export interface Model {
