@@ -2,9 +2,10 @@
 // timer advances on the built page, with the invariants checked after every step. A failing sequence is
 // shrunk and printed; each one found stays below as a regression case.
 //
-// FUZZ_RUNS (default 25) sequences of up to FUZZ_STEPS (default 30) steps, split over FUZZ_SHARDS
-// workers; FUZZ_SEED fixes the seed (default below); FUZZ_PATH with the printed seed and FUZZ_SHARDS=1
-// replays one counterexample; FUZZ_SHRINK_SECONDS (default 120) bounds the shrinking.
+// FUZZ_RUNS (default 25) sequences of FUZZ_STEPS (default 30) steps on average, split over FUZZ_SHARDS
+// (default 4) tests that run in parallel; FUZZ_SEED sets the seed of the first (default below, the others
+// follow it); FUZZ_PATH with the printed seed and FUZZ_SHARDS=1 replays one counterexample;
+// FUZZ_SHRINK_SECONDS (default 120) bounds the shrinking.
 import type { BrowserContextOptions } from '@playwright/test';
 import fc from 'fast-check';
 import { sequence } from './fuzz/arbitraries';
