@@ -2,7 +2,7 @@
 // bridge call with its exact arguments, and drives real touches through the DevTools protocol.
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, type CDPSession, expect, type Page } from '@playwright/test';
 import { type CommandName, type EventName, events } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
 import { createStaticServer, listen } from '../../scripts/serve';
@@ -64,6 +64,13 @@ export function isLoopback(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Lets only loopback requests of the context through; every other request is refused. */
+export async function onlyLoopback(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
 }
 
 /** Real touches through Input.dispatchTouchEvent; each finger has an id and a page position. */
@@ -224,9 +231,7 @@ export const test = base.extend<{ mapPage: MapPage }, { server: { baseURL: strin
     { scope: 'worker' },
   ],
   context: async ({ context }, use) => {
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-    );
+    await onlyLoopback(context);
     await use(context);
   },
   mapPage: async ({ page, server }, use) => {

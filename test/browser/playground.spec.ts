@@ -9,7 +9,7 @@ import { createPlaygroundServer } from '../../playground/server/server';
 import { dist, root } from '../../scripts/build';
 import { listen } from '../../scripts/serve';
 import { loadSettings } from '../../scripts/settings';
-import { isLoopback } from './harness';
+import { onlyLoopback } from './harness';
 
 const golden = fileURLToPath(new URL('../golden', import.meta.url));
 
@@ -25,9 +25,7 @@ const test = base.extend<{ playground: Playground }, { playgroundURL: string }>(
     { scope: 'worker' },
   ],
   context: async ({ context }, use) => {
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-    );
+    await onlyLoopback(context);
     await use(context);
   },
   playground: async ({ page, playgroundURL }, use) => {

@@ -1,7 +1,7 @@
 // Runs one fuzz sequence on the built page in a fresh browser context and checks the invariants after
 // every step. A fault is thrown as an error naming the step.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { eventSpec, fakeHost, type HostCall, isLoopback, MapPage, Touch } from '../harness';
+import { eventSpec, fakeHost, type HostCall, isLoopback, MapPage, onlyLoopback, Touch } from '../harness';
 import { eventsFault, stateFault } from './invariants';
 import { applyCommand, freshModel, type Model } from './model';
 import { type Observation, observe, trackMapListeners } from './page';
@@ -244,9 +244,7 @@ export async function runSequence(target: Target, steps: readonly Step[]): Promi
   let index = -1;
   let where = 'loading the page';
   try {
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-    );
+    await onlyLoopback(context);
     const page = await context.newPage();
     const errors = new PageErrors();
     errors.watch(page);
