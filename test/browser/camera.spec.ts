@@ -1,18 +1,4 @@
-import type { CommandName } from '../../map_page/src/protocol';
 import { expect, type HostCall, type MapPage, START, test } from './harness';
-
-/** Runs a command and gives the host calls that it made before returning, in order. */
-async function runNow(mapPage: MapPage, name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
-  return mapPage.page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
-      const from = w.__hostCalls.length;
-      (w[n as string] as (...x: unknown[]) => void)(...(a as unknown[]));
-      return w.__hostCalls.slice(from).map(({ host, name, args }) => ({ host, name, args }));
-    },
-    [name, args] as const,
-  );
-}
 
 interface View {
   lat: number;
@@ -73,7 +59,7 @@ test.afterEach(() => {
 
 test.describe('camera commands', () => {
   test('move without zoom sets the centre at once and keeps the zoom', async ({ mapPage }) => {
-    const calls = await runNow(mapPage, 'move', position(55.8, 37.7), false);
+    const calls = await mapPage.runNow('move', position(55.8, 37.7), false);
     expect(calls.map((c) => c.name)).toContain('cameraPositionChanged');
     expect(cameraOf(calls[calls.length - 1]).zoom).toBe(START.zoom);
     expect(await offCentre(mapPage, 55.8, 37.7)).toBeLessThan(1);
@@ -89,7 +75,7 @@ test.describe('camera commands', () => {
     ['setZoom within the limits', 'setZoom', [15, false], 15],
   ] as const) {
     test(`${name} stops at zoom ${zoom}, at once`, async ({ mapPage }) => {
-      const calls = await runNow(mapPage, command, ...args);
+      const calls = await mapPage.runNow(command, ...args);
       expect(calls.length).toBeGreaterThan(0);
       expect(cameraOf(calls[calls.length - 1]).zoom).toBe(zoom);
       await mapPage.settle();
@@ -98,7 +84,7 @@ test.describe('camera commands', () => {
   }
 
   test('setZoom keeps the centre', async ({ mapPage }) => {
-    await runNow(mapPage, 'setZoom', 14, false);
+    await mapPage.runNow('setZoom', 14, false);
     expect(await offCentre(mapPage, START.latitude, START.longitude)).toBeLessThan(1);
   });
 
@@ -109,7 +95,7 @@ test.describe('camera commands', () => {
     ['zoomOut', 'zoomOut', [], 11],
   ] as const) {
     test(`${name} with animation reports the camera after the command has returned`, async ({ mapPage }) => {
-      expect(await runNow(mapPage, command, ...args)).toEqual([]);
+      expect(await mapPage.runNow(command, ...args)).toEqual([]);
       await mapPage.settle();
       const reports = (await mapPage.calls()).filter((c) => c.name === 'cameraPositionChanged');
       expect(reports.length).toBeGreaterThan(0);
@@ -131,7 +117,7 @@ test.describe('camera commands', () => {
   test('setMaxZoom below the zoom brings the zoom down at once, and later zooms stop there', async ({
     mapPage,
   }) => {
-    const calls = await runNow(mapPage, 'setMaxZoom', 10);
+    const calls = await mapPage.runNow('setMaxZoom', 10);
     expect(cameraOf(calls[calls.length - 1]).zoom).toBe(10);
     expect(await view(mapPage)).toMatchObject({ zoom: 10, maxZoom: 10, minZoom: 3 });
     await mapPage.command('setZoom', 12, false);
@@ -141,7 +127,7 @@ test.describe('camera commands', () => {
   test('setMinZoom above the zoom brings the zoom up at once, and later zooms stop there', async ({
     mapPage,
   }) => {
-    const calls = await runNow(mapPage, 'setMinZoom', 14);
+    const calls = await mapPage.runNow('setMinZoom', 14);
     expect(cameraOf(calls[calls.length - 1]).zoom).toBe(14);
     expect(await view(mapPage)).toMatchObject({ zoom: 14, maxZoom: 18, minZoom: 14 });
     await mapPage.command('move', position(55.8, 37.7, 5), false);
@@ -152,8 +138,8 @@ test.describe('camera commands', () => {
     mapPage,
   }) => {
     const before = await view(mapPage);
-    expect(await runNow(mapPage, 'setMaxZoom', 16)).toEqual([]);
-    expect(await runNow(mapPage, 'setMinZoom', 5)).toEqual([]);
+    expect(await mapPage.runNow('setMaxZoom', 16)).toEqual([]);
+    expect(await mapPage.runNow('setMinZoom', 5)).toEqual([]);
     expect(await view(mapPage)).toEqual({ ...before, minZoom: 5, maxZoom: 16 });
     await mapPage.command('setZoom', 17, false);
     expect((await view(mapPage)).zoom).toBe(16);
@@ -241,14 +227,14 @@ test.describe('clearing the selection', () => {
       test(`${name} sends "clusterUnselected" each time${atOnce ? ', after its camera report' : ''}`, async ({
         mapPage,
       }) => {
-        const calls = await runNow(mapPage, command, ...args);
+        const calls = await mapPage.runNow(command, ...args);
         const names = calls.map((c) => c.name);
         expect(names.filter((n) => n === 'clusterUnselected')).toHaveLength(1);
         expect(calls[calls.length - 1]).toEqual({ host: 'Bridge', name: 'clusterUnselected', args: [] });
         if (atOnce) expect(names[0]).toBe('cameraPositionChanged');
         await mapPage.settle();
         // The record is empty now; the command still sends it.
-        const again = await runNow(mapPage, command, ...args);
+        const again = await mapPage.runNow(command, ...args);
         expect(again.filter((c) => c.name === 'clusterUnselected')).toHaveLength(1);
       });
     }
@@ -283,7 +269,7 @@ test.describe('clearing the selection', () => {
       mapPage,
     }) => {
       await mapPage.command('removeMarkers');
-      expect(await runNow(mapPage, 'moveToMarkersBounds', 16)).toEqual([]);
+      expect(await mapPage.runNow('moveToMarkersBounds', 16)).toEqual([]);
     });
 
     for (const [name, command, args] of [

@@ -2,8 +2,8 @@
 // moment an event reaches the host, the order in which gestures switch, the icons' style rules, and
 // which commands animate.
 import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
-import type { CommandName, EventName } from '../../map_page/src/protocol';
-import { expect, type HostCall, type MapPage, START, test } from './harness';
+import type { EventName } from '../../map_page/src/protocol';
+import { expect, type MapPage, START, test } from './harness';
 import { drawnIcons, GROUP, iconWithLabel, LONE, tapBareMap, tapIcon, view, zoomOf } from './listings';
 
 /**
@@ -39,19 +39,6 @@ async function clearSeen(mapPage: MapPage): Promise<void> {
   await mapPage.page.evaluate(() => {
     (window as unknown as { __seen: unknown[] }).__seen.length = 0;
   });
-}
-
-/** Runs a command and gives the host calls that it made before returning. */
-async function runNow(mapPage: MapPage, name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
-  return mapPage.page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
-      const from = w.__hostCalls.length;
-      (w[n as string] as (...x: unknown[]) => void)(...(a as unknown[]));
-      return w.__hostCalls.slice(from).map(({ host, name, args }) => ({ host, name, args }));
-    },
-    [name, args] as const,
-  );
 }
 
 const ICON_CLASSES = `() => Array.from(document.querySelectorAll('[data-marker="true"]'), (e) => e.className).sort()`;
@@ -453,7 +440,7 @@ test.describe('animated commands', () => {
         );
       }
       await mapPage.clearCalls();
-      const during = await runNow(mapPage, command, ...args);
+      const during = await mapPage.runNow(command, ...args);
       expect(during.length).toBeLessThanOrEqual(1);
       await mapPage.settle();
       const reports = (await mapPage.calls()).filter((c) => c.name === 'cameraPositionChanged');

@@ -145,6 +145,19 @@ export class MapPage {
     );
   }
 
+  /** Runs a command and gives the host calls that it made before returning, in order. */
+  async runNow(name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
+    return this.page.evaluate(
+      ([n, a]) => {
+        const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
+        const from = w.__hostCalls.length;
+        (w[n as string] as (...x: unknown[]) => void)(...(a as unknown[]));
+        return w.__hostCalls.slice(from).map(({ host, name, args }) => ({ host, name, args }));
+      },
+      [name, args] as const,
+    );
+  }
+
   /** Every host call so far, in order, arguments exactly as received. */
   async calls(): Promise<HostCall[]> {
     return this.page.evaluate(() =>
