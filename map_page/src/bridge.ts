@@ -9,11 +9,22 @@ function host(name: 'Bridge' | 'DocumentBridge'): HostObject | undefined {
   return (window as unknown as Record<string, HostObject | undefined>)[name];
 }
 
+/**
+ * Calls one host method. A host object or method that is missing, or a method that throws (an Android
+ * method declared with another argument count does), must not stop the step that sends the event: the
+ * fault is rethrown on its own, after the step, so it still shows as an uncaught page error.
+ */
 function call(object: 'Bridge' | 'DocumentBridge', name: EventName, args: string[]): void {
-  const target = host(object);
-  const method = target?.[name];
-  // The host's answer arrives as a later command; its result is never used.
-  if (typeof method === 'function') method.apply(target, args);
+  try {
+    const target = host(object);
+    const method = target?.[name];
+    // The host's answer arrives as a later command; its result is never used.
+    if (typeof method === 'function') method.apply(target, args);
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    });
+  }
 }
 
 export function send<K extends keyof EventPayloads>(name: K, payload: EventPayloads[K]): void;

@@ -2,6 +2,7 @@
 import { documentReady } from './bridge';
 import { cameraCommands } from './camera';
 import { disable, enable } from './gestures';
+import { keepLinksInPage } from './links';
 import { locationCommands } from './location';
 import { markerCommands } from './markers';
 import { paintCommands } from './paint';
@@ -39,6 +40,7 @@ function install(name: CommandName): void {
 }
 
 for (const name of commandNames) install(name);
+keepLinksInPage();
 
 if (document.readyState === 'complete') documentReady();
 else window.addEventListener('load', documentReady);
