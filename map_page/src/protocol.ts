@@ -18,6 +18,12 @@ import {
 } from './read';
 import type { CameraInput, GeoPoint, Identifier, Listing, MapStartOptions } from './types';
 
+/**
+ * The version of the protocol below: raised with every change a host can notice (a command, an event, an
+ * argument or its form). The page tells it in a meta element; CHANGELOG.md lists what each one changed.
+ */
+export const PROTOCOL_VERSION = 1;
+
 /** How a command argument travels: JSON text of a named form, or a scalar. */
 export type ArgType = 'json' | 'number' | 'boolean' | 'identifier';
 

@@ -1,0 +1,246 @@
+// The host bindings against the real page: the command texts that the compiled Kotlin builders make reach
+// the page's commands with exactly the intended values, and the iOS bridge script delivers every event
+// through one stand-in WebKit message handler.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { commandNames, eventNames, events } from '../../map_page/src/protocol';
+import { IOS_HANDLER } from '../../scripts/bindings';
+import { expect, type HostCall, type MapPage, START, test } from './harness';
+import { kotlinCommandTexts } from './kotlin';
+import { displayedGroups, drawnIcons, GROUP, iconWithLabel, tapIcon, view } from './listings';
+
+/** Identifiers that break a command text built by hand, each placed in its own listing. */
+const TRICKY_IDS = [
+  'plain',
+  "it's",
+  'say "hi"',
+  'back\\slash',
+  '\\b',
+  '\\u0041',
+  'line\nbreak',
+  'cr\r\n',
+  'tab\t',
+  'nul\u0000',
+  'ls\u2028ps\u2029',
+  'Москва',
+  '🏠 home',
+  'lone \ud800 high',
+  '</script><b>',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: template syntax of a host language, meant literally
+  '${x}',
+  '0',
+  ' ',
+];
+
+/** A value as the spy reports it: strings as their UTF-16 units, so nothing is lost on the way out. */
+type Seen = string | number | boolean | null;
+
+function seen(x: unknown): Seen {
+  if (typeof x !== 'string') return x as Seen;
+  let hex = 'S:';
+  for (let i = 0; i < x.length; i++) hex += x.charCodeAt(i).toString(16).padStart(4, '0');
+  return hex;
+}
+
+/** Wraps every command of the page so that each call's raw arguments are recorded before it runs. */
+async function spyOnCommands(page: Page): Promise<void> {
+  await page.evaluate((names) => {
+    const w = window as unknown as Record<string, unknown> & { __commandCalls: unknown[] };
+    w.__commandCalls = [];
+    for (const name of names) {
+      const run = w[name] as (...a: unknown[]) => void;
+      w[name] = (...args: unknown[]) => {
+        w.__commandCalls.push([name, args]);
+        run(...args);
+      };
+    }
+  }, commandNames);
+}
+
+async function commandCalls(page: Page): Promise<[string, Seen[]][]> {
+  const raw = await page.evaluate(
+    () => (window as unknown as { __commandCalls: [string, unknown[]][] }).__commandCalls,
+  );
+  return raw.map(([name, args]) => [name, args.map(seen)]);
+}
+
+/** Evaluates a command text in the page's global scope, as evaluateJavascript and evaluateJavaScript do. */
+async function evaluateText(page: Page, text: string): Promise<void> {
+  await page.evaluate(text);
+}
+
+test.describe('Kotlin command builders', () => {
+  // One worker compiles once for both tests.
+  test.describe.configure({ mode: 'serial' });
+  const cases = TRICKY_IDS.map((id, i) => ({ id, markers: JSON.stringify([[55.75 + i * 1e-6, 37.62, id]]) }));
+  let texts: string[] = [];
+
+  test.beforeAll(() => {
+    test.setTimeout(180_000);
+    const run = kotlinCommandTexts(cases);
+    texts = run.texts;
+    console.log(`Kotlin bindings compiled in ${(run.compileMs / 1000).toFixed(1)} s`);
+  });
+
+  test('their texts are plain ASCII and reach the commands with the intended values', async ({ mapPage }) => {
+    await mapPage.open();
+    await spyOnCommands(mapPage.page);
+    for (const text of texts) {
+      expect(text).toMatch(/^[\x20-\x7e]+$/);
+      await evaluateText(mapPage.page, text);
+    }
+    const expected: [string, unknown[]][] = [];
+    for (const { id, markers } of cases) {
+      expected.push(['addMarkers', [markers]], ['selectCluster', [id, 1]], ['spiderfy', [id, 2]]);
+    }
+    expected.push(
+      ['selectCluster', [101, 1]],
+      ['selectCluster', ['101', 1]],
+      ['selectCluster', [9007199254740991, 1]],
+      ['selectCluster', [-2.5, 1]],
+      ['centerSelectedCluster', [10, 20.5]],
+      ['centerSelectedCluster', []],
+      ['centerSelectedCluster', [null, 4]],
+      ['setZoom', [13, true]],
+      ['setZoom', [1e-7, false]],
+      ['updateLocationMarker', [55.75, 37.62, 30]],
+      ['setMaxZoom', [Number.NaN]],
+      ['move', ['{"center":{"latitude":55.7,"longitude":37.6}}', false]],
+      ['removeMarkers', []],
+    );
+    expect(await commandCalls(mapPage.page)).toEqual(expected.map(([n, a]) => [n, a.map(seen)]));
+  });
+
+  test('listings added through them come back in events with the identifiers unchanged', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    for (const text of texts.filter((t) => t.startsWith('addMarkers(')))
+      await evaluateText(mapPage.page, text);
+    await view(mapPage, 55.75, 37.62, START.maxZoom);
+    await mapPage.clearCalls();
+    const [group] = await displayedGroups(mapPage);
+    expect(group.ids).toHaveLength(TRICKY_IDS.length);
+    await tapIcon(mapPage, await iconWithLabel(mapPage, String(TRICKY_IDS.length)));
+    const selected = (await mapPage.events()).find((c) => c.name === 'clusterSelected');
+    const ids = JSON.parse(selected?.args[0] as string) as string[];
+    expect(ids.map(seen).sort()).toEqual(TRICKY_IDS.map(seen).sort());
+    // A number and a string of the same digits are two listings, and each builder picks its own.
+    await mapPage.command('removeMarkers');
+    await mapPage.command(
+      'addMarkers',
+      JSON.stringify([
+        [55.75, 37.62, 101],
+        [55.7505, 37.62, '101'],
+      ]),
+    );
+    await mapPage.settle();
+    const northOf = (await mapPage.pointOf(55.7505, 37.62)).y;
+    for (const [text, north] of [
+      ['selectCluster(101, 1)', false],
+      ['selectCluster("101", 1)', true],
+    ] as const) {
+      expect(texts).toContain(text);
+      await evaluateText(mapPage.page, text);
+      const selected = (await drawnIcons(mapPage)).filter((i) => i.classes.endsWith('_selected'));
+      expect(selected).toHaveLength(1);
+      expect(Math.abs(selected[0].y - northOf) < 30).toBe(north);
+    }
+  });
+});
+
+/** Installs a stand-in webkit.messageHandlers and the iOS bridge script before the page loads. */
+async function iosHost(page: Page, handler: 'recording' | 'none'): Promise<void> {
+  await page.addInitScript(
+    ({ name, hosts, mode }) => {
+      const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
+      const messages: unknown[] = [];
+      w.__messages = messages;
+      w.__hostCalls = [];
+      if (mode === 'none') return;
+      w.webkit = {
+        messageHandlers: {
+          [name]: {
+            postMessage(m: { event: string; args: unknown[] }) {
+              // WebKit hands the host a copy of the message, as structured data.
+              const copy = JSON.parse(JSON.stringify(m));
+              messages.push(copy);
+              w.__hostCalls.push({ host: hosts[copy.event], name: copy.event, args: copy.args });
+            },
+          },
+        },
+      };
+    },
+    {
+      name: IOS_HANDLER,
+      hosts: Object.fromEntries(eventNames.map((n) => [n, events[n].host])),
+      mode: handler,
+    },
+  );
+  const script = fileURLToPath(new URL('../../bindings/ios/map-page-bridge.js', import.meta.url));
+  await page.addInitScript({ content: readFileSync(script, 'utf8') });
+}
+
+async function messages(mapPage: MapPage): Promise<unknown[]> {
+  return mapPage.page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages);
+}
+
+test.describe('iOS bridge script', () => {
+  test('defines one method per event on each host object, as the table has them', async ({ mapPage }) => {
+    await iosHost(mapPage.page, 'recording');
+    await mapPage.open(null);
+    const methods = await mapPage.page.evaluate(() => {
+      const w = window as unknown as Record<string, Record<string, unknown>>;
+      return { Bridge: Object.keys(w.Bridge).sort(), DocumentBridge: Object.keys(w.DocumentBridge).sort() };
+    });
+    expect(methods).toEqual({
+      Bridge: eventNames.filter((n) => events[n].host === 'Bridge').sort(),
+      DocumentBridge: ['documentReady'],
+    });
+  });
+
+  test('every event reaches the one handler as {event, args} with its exact JSON texts', async ({
+    mapPage,
+  }) => {
+    await iosHost(mapPage.page, 'recording');
+    await mapPage.open();
+    await mapPage.command('addMarkers', JSON.stringify([...GROUP, [55.75001, 37.62001, 'x"\u2028y']]));
+    await view(mapPage, 55.75, 37.62, START.maxZoom);
+    await tapIcon(mapPage, await iconWithLabel(mapPage, '4'));
+    await mapPage.command('unselectCluster');
+    const got = (await messages(mapPage)) as { event: string; args: string[] }[];
+    expect(got.slice(0, 3).map((m) => m.event)).toEqual([
+      'documentReady',
+      'cameraPositionChanged',
+      'mapReady',
+    ]);
+    expect(got[0]).toEqual({ event: 'documentReady', args: [] });
+    expect(got[2]).toEqual({ event: 'mapReady', args: [] });
+    expect(Object.keys(got[1])).toEqual(['event', 'args']);
+    expect(JSON.parse(got[1].args[0])).toEqual({ center: { latitude: 55.75, longitude: 37.62 }, zoom: 12 });
+    expect(Object.keys(JSON.parse(got[1].args[1]))).toEqual(['southWest', 'northEast']);
+    const selected = got.find((m) => m.event === 'clusterSelected');
+    expect(selected?.args).toHaveLength(1);
+    expect((JSON.parse(selected?.args[0] ?? '[]') as unknown[]).sort()).toEqual(
+      [1, 2, 3, 'x"\u2028y'].sort(),
+    );
+    expect(got.at(-1)).toEqual({ event: 'clusterUnselected', args: [] });
+  });
+
+  test('without the message handler the page still starts and works', async ({ mapPage }) => {
+    const errors: Error[] = [];
+    mapPage.page.on('pageerror', (e) => errors.push(e));
+    await iosHost(mapPage.page, 'none');
+    await mapPage.page.goto(`${mapPage.baseURL}/map_page/index.html`);
+    await mapPage.page.waitForFunction(
+      () => typeof (window as unknown as { initialize?: unknown }).initialize === 'function',
+    );
+    await mapPage.command('initialize', JSON.stringify(START));
+    await mapPage.command('addMarkers', JSON.stringify(GROUP));
+    await view(mapPage, 55.75, 37.62, START.maxZoom);
+    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
+    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle_selected');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, expectTypeOf, test } from 'vitest';
+import type * as Web from '../../bindings/web/map-page';
+import {
+  type CommandArgs,
+  type CommandName,
+  commandNames,
+  type EventName,
+  eventNames,
+  events,
+} from '../../map_page/src/protocol';
+import type * as Page from '../../map_page/src/types';
+import { bindingFiles, bindingPath, swiftSource } from '../../scripts/bindings';
+
+describe('the host bindings', () => {
+  test.each(Object.keys(bindingFiles()))('%s is what npm run docs writes from the table', (file) => {
+    expect(readFileSync(bindingPath(file), 'utf8')).toBe(bindingFiles()[file]);
+  });
+
+  test('the TypeScript declarations have the records, commands and events of the page', () => {
+    expectTypeOf<Web.GeoPoint>().toEqualTypeOf<Page.GeoPoint>();
+    expectTypeOf<Web.CameraPosition>().toEqualTypeOf<Page.CameraPosition>();
+    expectTypeOf<Web.VisibleBounds>().toEqualTypeOf<Page.VisibleBounds>();
+    expectTypeOf<Web.MapStartOptions>().toEqualTypeOf<Page.MapStartOptions>();
+    expectTypeOf<Web.Identifier>().toEqualTypeOf<Page.Identifier>();
+    expectTypeOf<keyof Web.MapPageCommands>().toEqualTypeOf<CommandName>();
+    expectTypeOf<keyof Web.MapBridge | keyof Web.MapDocumentBridge>().toEqualTypeOf<EventName>();
+    expectTypeOf<keyof Web.MapPageEvents>().toEqualTypeOf<EventName>();
+    // Scalar arguments keep their types; JSON arguments are texts.
+    expectTypeOf<Parameters<Web.MapPageCommands['selectCluster']>>().toEqualTypeOf<
+      CommandArgs<'selectCluster'>
+    >();
+    expectTypeOf<Parameters<Web.MapPageCommands['updateLocationMarker']>>().toEqualTypeOf<
+      CommandArgs<'updateLocationMarker'>
+    >();
+    expectTypeOf<Parameters<Web.MapPageCommands['addMarkers']>>().toEqualTypeOf<[markers: string]>();
+    expectTypeOf<Parameters<Web.MapBridge['cameraPositionChanged']>>().toEqualTypeOf<
+      [camera: string, bounds: string]
+    >();
+  });
+
+  test('the Swift source dispatches every event with its argument count and builds every command', () => {
+    const swift = swiftSource();
+    for (const name of eventNames) {
+      expect(swift).toContain(`case ("${name}", ${events[name].args.length}): events.${name}(`);
+    }
+    for (const name of commandNames) expect(swift).toContain(`public static func ${name}(`);
+  });
+});
