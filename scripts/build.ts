@@ -1,9 +1,10 @@
 // Builds dist/: the map page, the chat page and the playground. Each part is written to a fresh folder
 // and moved into place whole, so a reader of dist/ never sees half a build.
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { PROTOCOL_VERSION } from '../map_page/src/protocol';
 import { buildChat } from './build-chat';
 import { buildPlayground } from './build-playground';
 import { loadSettings, type Settings } from './settings';
@@ -29,15 +30,23 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
   }
 }
 
+/** The page shell with its version and protocol version written into its meta elements. */
+export function pageShell(source: string): string {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  for (const marker of ['{{VERSION}}', '{{PROTOCOL_VERSION}}']) {
+    if (source.split(marker).length !== 2) throw new Error(`The map page shell must hold ${marker} once.`);
+  }
+  return source.replace('{{VERSION}}', version).replace('{{PROTOCOL_VERSION}}', String(PROTOCOL_VERSION));
+}
+
 export async function buildMapPage(settings: Settings, out: string): Promise<void> {
   const page = join(root, 'map_page');
   const leaflet = join(root, 'node_modules/leaflet/dist');
   const cluster = join(root, 'node_modules/leaflet.markercluster/dist');
-  cpSync(join(page, 'index.html'), join(out, 'index.html'));
+  writeFileSync(join(out, 'index.html'), pageShell(readFileSync(join(page, 'index.html'), 'utf8')));
   cpSync(join(page, 'res'), join(out, 'res'), { recursive: true });
   cpSync(join(leaflet, 'leaflet.js'), join(out, 'leaflet.js'));
   cpSync(join(leaflet, 'leaflet.css'), join(out, 'leaflet.css'));
-  cpSync(join(leaflet, 'images'), join(out, 'images'), { recursive: true });
   cpSync(join(cluster, 'leaflet.markercluster-global.js'), join(out, 'leaflet.markercluster-global.js'));
   await build({
     entryPoints: [join(page, 'src/main.ts')],

@@ -1,6 +1,8 @@
 // The page under a host that gets its side wrong: host methods that throw or are missing, and taps on the
 // links inside the page. The page must go on working in every case.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { PROTOCOL_VERSION } from '../../map_page/src/protocol';
 import { expect, type MapPage, START, test } from './harness';
 import { GROUP, iconWithLabel, LONE, tapIcon, view } from './listings';
 
@@ -144,5 +146,40 @@ test.describe('links inside the page', () => {
     await mapPage.touch.tap(130, 115);
     await mapPage.page.waitForTimeout(300);
     expect(mapPage.page.url()).toBe(url);
+  });
+});
+
+test.describe('the page as shipped', () => {
+  test('tells its version and protocol version in meta elements', async ({ mapPage }) => {
+    await mapPage.open(null);
+    const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
+    const meta = await mapPage.page.evaluate(() =>
+      ['map-page-version', 'map-page-protocol'].map(
+        (n) => document.querySelector(`meta[name="${n}"]`)?.getAttribute('content') ?? null,
+      ),
+    );
+    expect(meta).toEqual([version, String(PROTOCOL_VERSION)]);
+  });
+
+  test('asks for no file that it does not ship, through start, listings, selection and location', async ({
+    mapPage,
+  }) => {
+    const failed: string[] = [];
+    mapPage.page.on('response', (r) => {
+      if (r.url().startsWith(mapPage.baseURL) && r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    mapPage.page.on('requestfailed', (r) => {
+      if (r.url().startsWith(mapPage.baseURL)) failed.push(`failed ${r.url()}`);
+    });
+    await mapPage.open();
+    await expectWorkingMap(mapPage);
+    await mapPage.command('enableSpiderfy');
+    await view(mapPage, 55.75, 37.62, START.maxZoom);
+    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
+    expect(await mapPage.names()).toContain('spiderified');
+    await mapPage.command('paint');
+    await mapPage.touch.drag({ x: 100, y: 300 }, { x: 250, y: 450 });
+    await mapPage.settle();
+    expect(failed).toEqual([]);
   });
 });
