@@ -227,3 +227,36 @@ test.describe('chat page', () => {
     expect(errors.map((e) => e.message)).toEqual([expect.stringContaining('WEBVIEW_CITY_ID_KEY')]);
   });
 });
+
+test.describe('how the host hands over the filled text', () => {
+  test('as text with a base URL (loadDataWithBaseURL, loadHTMLString) the page has that origin and the widget starts', async ({
+    page,
+    chat,
+  }) => {
+    await page.goto(chat.put(fillChatTemplate(template(chat), values(chat))));
+    const found = await widgetFound(page);
+    expect(found.map((e) => e[0])).toEqual(['setYMetric', 'setDomen', 'connect', 'mount']);
+    expect(await page.evaluate(() => location.origin)).toBe(chat.origin);
+  });
+
+  // A page at a data URL has no origin of its own; whether the widget may load then is the browser's
+  // call, so these cases look at what the page itself did: its queue and its mount element.
+  for (const [how, encode, queued] of [
+    ['an unencoded data URL is cut at the first "#" and queues nothing', false, []],
+    ['a percent-encoded data URL keeps the whole page', true, ['setYMetric', 'setDomen', 'connect', 'mount']],
+  ] as const) {
+    test(`as ${how}`, async ({ page, chat }) => {
+      const filled = fillChatTemplate(template(chat), values(chat));
+      expect(filled).toContain('#');
+      await page.goto(`data:text/html;charset=utf-8,${encode ? encodeURIComponent(filled) : filled}`);
+      const state = await page.evaluate(() => ({
+        queued: Array.from(
+          (window as unknown as { mivoDL?: ArrayLike<unknown>[] }).mivoDL ?? [],
+          (e) => e[0] as string,
+        ),
+        mount: document.getElementById('mivo-root') !== null,
+      }));
+      expect(state).toEqual({ queued, mount: encode });
+    });
+  }
+});

@@ -54,7 +54,9 @@ export function fakeHost(spec: Record<string, { host: string }>): void {
 export function isLoopback(url: string): boolean {
   try {
     const { hostname, protocol } = new URL(url);
-    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    // Local files are no network request: the app loads the page from its bundle.
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:' || protocol === 'file:')
+      return true;
     return (
       hostname === '127.0.0.1' ||
       hostname === 'localhost' ||
