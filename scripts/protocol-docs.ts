@@ -85,6 +85,14 @@ export function protocolMarkdown(): string {
     out.push(`### \`${form}\``, '', note.text, '', '```json', note.example, '```', '');
   }
   out.push(
+    '## Bindings',
+    '',
+    '`npm run docs` also writes `bindings/` from the same table: `android/MapPage.kt` (the event interface,',
+    'the `Bridge` and `DocumentBridge` objects and command builders), `ios/MapPage.swift` with',
+    '`ios/map-page-bridge.js` (the two host objects over one WebKit message handler) and',
+    '`web/map-page.d.ts`. The command builders quote every JSON and identifier argument; build command',
+    'texts with them, never by hand. The host guides `host-android.md` and `host-ios.md` say how to use them.',
+    '',
     '## Trying it',
     '',
     '`npm start` serves the playground, a host simulator: every command above has a form there, and',

@@ -255,8 +255,20 @@ object MapPageCommands {
 
     fun jsBoolean(x: Boolean): String = if (x) "true" else "false"
 
-    /** A listing identifier keeps its type: a number stays a number, a text a string. */
-    fun jsIdentifier(x: Number): String = jsNumber(x)
+    /**
+     * A listing identifier keeps its type: a number stays a number, a text a string. A whole number
+     * beyond 9007199254740991 either way is refused, as JavaScript would round it to another listing.
+     */
+    fun jsIdentifier(x: Number): String {
+        if (x is Long && (x > MAX_SAFE_INTEGER || x < -MAX_SAFE_INTEGER)) {
+            throw IllegalArgumentException(
+                "The listing identifier $x is beyond 9007199254740991 either way, which JavaScript numbers cannot hold exactly; send it as a string.",
+            )
+        }
+        return jsNumber(x)
+    }
+
+    private const val MAX_SAFE_INTEGER = 9007199254740991L
 
     fun jsIdentifier(x: String): String = jsString(x)
 }

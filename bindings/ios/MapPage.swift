@@ -196,8 +196,13 @@ public enum MapPageCommands {
 
     public static func jsBoolean(_ x: Bool) -> String { x ? "true" : "false" }
 
-    /// A listing identifier keeps its type: a number stays a number, a text a string.
-    public static func jsIdentifier(_ x: Int) -> String { String(x) }
+    /// A listing identifier keeps its type: a number stays a number, a text a string. A whole number
+    /// beyond 9007199254740991 either way stops the app, as JavaScript would round it to another listing.
+    public static func jsIdentifier(_ x: Int) -> String {
+        precondition(x >= -9007199254740991 && x <= 9007199254740991,
+                     "The listing identifier \(x) is beyond 9007199254740991 either way; send it as a string.")
+        return String(x)
+    }
     public static func jsIdentifier(_ x: Double) -> String { jsNumber(x) }
     public static func jsIdentifier(_ x: String) -> String { jsString(x) }
 }

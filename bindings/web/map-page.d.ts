@@ -2,7 +2,8 @@
 //
 // The map page's commands, events and records, for web hosts and tests.
 
-export declare const MAP_PAGE_PROTOCOL_VERSION: 1;
+/** The protocol version these declarations describe; the page tells its own in <meta name="map-page-protocol">. */
+export type MapPageProtocolVersion = 1;
 
 /** A listing identifier, kept as the host gave it: 5 and "5" are different listings. */
 export type Identifier = number | string;

@@ -76,10 +76,13 @@ test.describe('Kotlin command builders', () => {
   const cases = TRICKY_IDS.map((id, i) => ({ id, markers: JSON.stringify([[55.75 + i * 1e-6, 37.62, id]]) }));
   let texts: string[] = [];
 
+  let refused: string[] = [];
+
   test.beforeAll(() => {
     test.setTimeout(180_000);
     const run = kotlinCommandTexts(cases);
-    texts = run.texts;
+    texts = run.texts.filter((t) => !t.startsWith('//'));
+    refused = run.texts.filter((t) => t.startsWith('// refused: '));
     console.log(`Kotlin bindings compiled in ${(run.compileMs / 1000).toFixed(1)} s`);
   });
 
@@ -110,6 +113,7 @@ test.describe('Kotlin command builders', () => {
       ['removeMarkers', []],
     );
     expect(await commandCalls(mapPage.page)).toEqual(expected.map(([n, a]) => [n, a.map(seen)]));
+    expect(refused).toEqual([expect.stringContaining('The listing identifier 9007199254740993 is beyond')]);
   });
 
   test('listings added through them come back in events with the identifiers unchanged', async ({

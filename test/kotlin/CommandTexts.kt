@@ -28,4 +28,10 @@ fun main() {
     println(C.setMaxZoom(Double.NaN))
     println(C.move("{\"center\":{\"latitude\":55.7,\"longitude\":37.6}}", false))
     println(C.removeMarkers())
+    // A number identifier that JavaScript cannot hold exactly is refused, not rounded.
+    try {
+        println(C.selectCluster(9007199254740993L, 1))
+    } catch (e: IllegalArgumentException) {
+        println("// refused: ${e.message}")
+    }
 }
