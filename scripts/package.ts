@@ -127,9 +127,12 @@ function copiedPackages(mapPageDir: string): Map<string, string[]> {
 /** The packages whose code the built map page carries: copied files, bundled imports and their dependencies. */
 export function shippedPackages(mapPageDir: string): ShippedPackage[] {
   const files = copiedPackages(mapPageDir);
+  // Bundled packages live in the scripts that the build wrote itself: those that copy no package's file.
+  const copied = new Set([...files.values()].flat());
+  const built = filesUnder(mapPageDir).filter((f) => f.endsWith('.js') && !copied.has(f));
   const queue = importedPackages();
   for (const name of queue) {
-    if (!files.has(name)) files.set(name, ['index.js']);
+    if (!files.has(name)) files.set(name, built);
     for (const dep of Object.keys(readPackage(packageDir(name)).dependencies ?? {})) {
       if (!queue.includes(dep)) queue.push(dep);
     }
