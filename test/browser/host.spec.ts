@@ -7,12 +7,28 @@ import { expect, type MapPage, START, test } from './harness';
 import { GROUP, iconWithLabel, LONE, tapIcon, view } from './listings';
 
 /** Breaks the fake host before the page loads: the named methods record their call, then throw or vanish. */
-async function breakHost(page: Page, fault: { throwing?: string[]; missing?: string[]; noBridge?: boolean }) {
+interface HostFault {
+  throwing?: string[];
+  missing?: string[];
+  noBridge?: boolean;
+  /** Methods declared with this many arguments: like Android's bridge, another count throws. */
+  declared?: Record<string, number>;
+}
+
+async function breakHost(page: Page, fault: HostFault) {
   await page.addInitScript((f) => {
     const w = window as unknown as Record<string, Record<string, (...a: unknown[]) => void> | undefined>;
     for (const object of ['Bridge', 'DocumentBridge']) {
       const o = w[object];
       if (!o) continue;
+      for (const [name, count] of Object.entries(f.declared ?? {})) {
+        const record = o[name];
+        if (record)
+          o[name] = (...args: unknown[]) => {
+            if (args.length !== count) throw new Error(`host fault in ${name}: method not found`);
+            record(...args);
+          };
+      }
       for (const name of f.throwing ?? []) {
         const record = o[name];
         if (record)
@@ -52,7 +68,12 @@ const ALL_BRIDGE = [
 ];
 
 test.describe('a host that fails', () => {
-  const cases: { title: string; fault: Parameters<typeof breakHost>[1]; delivered: string[] }[] = [
+  const cases: { title: string; fault: HostFault; delivered: string[] }[] = [
+    {
+      title: 'mapReady and the camera report are declared with the wrong argument count',
+      fault: { declared: { mapReady: 1, cameraPositionChanged: 1 } },
+      delivered: ['documentReady', 'clusterSelected'],
+    },
     {
       title: 'mapReady throws',
       fault: { throwing: ['mapReady'] },
@@ -87,7 +108,8 @@ test.describe('a host that fails', () => {
       for (const name of fault.missing ?? []) expect(names).not.toContain(name);
       // Each fault still shows as a page error, and nothing else went wrong.
       for (const e of errors) expect(e).toMatch(/^host fault in /);
-      if (fault.throwing) expect(errors.length).toBeGreaterThan(0);
+      if (fault.throwing || fault.declared) expect(errors.length).toBeGreaterThan(0);
+      for (const name of Object.keys(fault.declared ?? {})) expect(names).not.toContain(name);
     });
   }
 
