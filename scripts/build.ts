@@ -1,9 +1,9 @@
 // Builds dist/: the map page, the chat page and the playground. Each part is written to a fresh folder
 // and moved into place whole, so a reader of dist/ never sees half a build.
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop as stopBundler } from 'esbuild';
 import { buildChat } from './build-chat';
 import { buildPlayground } from './build-playground';
 import { loadSettings, type Settings } from './settings';
@@ -26,6 +26,27 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
     rmSync(old, { recursive: true, force: true });
   } finally {
     rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Undoes what this process's builds left when cut short: their fresh folders go, and a part that had
+ * been moved aside but not yet replaced comes back.
+ */
+export function removeUnfinishedParts(): void {
+  // The bundler's service process may still be writing: it is stopped first, and removal retries.
+  stopBundler();
+  const fresh = `dist.tmp-${process.pid}-`;
+  for (const name of readdirSync(root)) {
+    if (name.startsWith(fresh)) rmSync(join(root, name), { recursive: true, force: true, maxRetries: 5 });
+  }
+  if (!existsSync(dist)) return;
+  const aside = `.old-${process.pid}`;
+  for (const name of readdirSync(dist)) {
+    if (!name.endsWith(aside)) continue;
+    const target = join(dist, name.slice(0, -aside.length));
+    if (existsSync(target)) rmSync(join(dist, name), { recursive: true, force: true });
+    else renameSync(join(dist, name), target);
   }
 }
 
