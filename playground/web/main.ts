@@ -62,7 +62,9 @@ function setupMapTab(): void {
     frame.style.height = `${v.height}px`;
     phone.style.width = `${v.width}px`;
     phone.style.height = `${v.height}px`;
-    const room = column.clientHeight - 120;
+    // The room below the bars above the phone (they wrap in a narrow column), less the status line.
+    const above = phone.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
+    const room = column.clientHeight - above - 36;
     const scale = Math.min(1, Math.max(0.4, room / (v.height + 24)), (column.clientWidth - 40) / v.width);
     phone.style.transform = scale < 1 ? `scale(${scale})` : '';
     phone.style.marginBottom = `${12 - v.height * (1 - scale)}px`;
