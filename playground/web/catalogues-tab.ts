@@ -10,6 +10,8 @@ export interface StartMapAt {
   name: string;
   latitude: number;
   longitude: number;
+  /** The back-office number of the catalogue city. */
+  cityId: number;
 }
 
 const MAX_ROWS = 300;
@@ -83,7 +85,7 @@ export function setupCatalogues(container: HTMLElement): void {
   const search = h('input', {
     type: 'search',
     id: 'city-search',
-    placeholder: 'City name or back-office number, e.g. 23',
+    placeholder: 'Name or number, e.g. Moscow or 155',
     'aria-label': 'City name or number',
   });
   const results = h('div', { class: 'city-results', id: 'city-results' });
@@ -114,6 +116,7 @@ export function setupCatalogues(container: HTMLElement): void {
           'button',
           { type: 'button', class: 'city', 'data-id': c.id },
           h('b', {}, c.name),
+          c.englishName && c.englishName !== c.name ? ` (${c.englishName})` : null,
           h('span', { class: 'muted' }, ` ${c.country ?? ''} · ${c.id}`),
         );
         b.addEventListener('click', () => void show(c.id));
@@ -153,7 +156,7 @@ export function setupCatalogues(container: HTMLElement): void {
       onMap?.addEventListener('click', () =>
         window.dispatchEvent(
           new CustomEvent<StartMapAt>(START_MAP_AT, {
-            detail: { name: String(city?.city_name ?? id), latitude: lat, longitude: lng },
+            detail: { name: String(city?.city_name ?? id), latitude: lat, longitude: lng, cityId: id },
           }),
         ),
       );

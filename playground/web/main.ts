@@ -42,11 +42,43 @@ function setupMapTab(): void {
   const session = new Session(frame);
   // For the browser's console: playground.session.call('zoomIn', []) drives the page by hand.
   (window as unknown as { playground: { session: Session } }).playground = { session };
+  // The listed cities, then any catalogue city the map was started over, as the catalogues give it.
   const citySelect = byId<HTMLSelectElement>('city');
-  for (const [i, c] of cities.entries()) citySelect.appendChild(h('option', { value: i }, c.name));
+  const choices: City[] = [];
+  const addChoice = (c: City, label = c.name): string => {
+    choices.push(c);
+    citySelect.appendChild(h('option', { value: choices.length - 1 }, label));
+    return String(choices.length - 1);
+  };
+  for (const c of cities) addChoice(c);
+  const placeLabel = (p: StartMapAt) => {
+    const english = cities.find((c) => c.catalogueName === p.name)?.name;
+    return `${p.name}${english && english !== p.name ? ` (${english})` : ''} · catalogue city ${p.cityId}`;
+  };
+  const choosePlace = (p: StartMapAt): void => {
+    const same = choices.findIndex(
+      (c) => c.name === p.name && c.latitude === p.latitude && c.longitude === p.longitude,
+    );
+    citySelect.value =
+      same >= 0
+        ? String(same)
+        : addChoice({ name: p.name, latitude: p.latitude, longitude: p.longitude }, placeLabel(p));
+    localStorage.setItem('playground.place', JSON.stringify(p));
+    localStorage.setItem('playground.city', citySelect.value);
+  };
+  try {
+    const saved = JSON.parse(localStorage.getItem('playground.place') ?? 'null') as StartMapAt | null;
+    if (saved && typeof saved.name === 'string' && Number.isFinite(saved.latitude) && Number.isFinite(saved.longitude))
+      addChoice(
+        { name: saved.name, latitude: saved.latitude, longitude: saved.longitude },
+        placeLabel(saved),
+      );
+  } catch {
+    localStorage.removeItem('playground.place');
+  }
   citySelect.value = localStorage.getItem('playground.city') ?? '0';
-  citySelect.addEventListener('change', () => localStorage.setItem('playground.city', citySelect.value));
-  const city = (): City => cities[Number(citySelect.value)] ?? cities[0];
+  if (citySelect.selectedIndex < 0) citySelect.value = '0';
+  const city = (): City => choices[Number(citySelect.value)] ?? cities[0];
 
   const deviceSelect = byId<HTMLSelectElement>('device');
   for (const [i, d] of devices.entries()) deviceSelect.appendChild(h('option', { value: i }, d.name));
@@ -175,15 +207,23 @@ function setupMapTab(): void {
   // The scenarios work around the place the map was last started over.
   let started: City | undefined;
   const here = (): City => started ?? city();
+  // The initialize form shows what starting the map sends: the chosen city's start options.
   const startAt = (place: City) =>
     run(async () => {
       started = place;
+      panel.showExample('initialize', place);
       await startMap(session, place, viewport(), progress);
     }, true)();
   const start = () => startAt(city());
   window.addEventListener(START_MAP_AT, (e) => {
+    const place = (e as CustomEvent<StartMapAt>).detail;
     document.querySelector<HTMLButtonElement>('.tabs [data-tab="map"]')?.click();
-    void startAt((e as CustomEvent<StartMapAt>).detail);
+    choosePlace(place);
+    void startAt(city());
+  });
+  citySelect.addEventListener('change', () => {
+    localStorage.setItem('playground.city', citySelect.value);
+    panel.showExample('initialize', city());
   });
   byId('sc-start').addEventListener('click', start);
   byId('empty-start').addEventListener('click', start);

@@ -275,6 +275,42 @@ test.describe('playground', () => {
     await expect(page.locator('table.files tbody tr')).toHaveCount(18);
   });
 
+  test('the catalogue search finds a city by the name the map tab lists, and the map tab shows where it started', async ({
+    playground: pg,
+  }) => {
+    const { page } = pg;
+    await page.locator('.tabs [data-tab="catalogues"]').click();
+    for (const [query, id] of [
+      ['Moscow', '155'],
+      ['moscow', '155'],
+      ['Москва', '155'],
+      ['155', '155'],
+      ['Saint Petersburg', '242'],
+      ['Nizhny', '232'],
+      ['New York', '1076'],
+    ]) {
+      await page.locator('#city-search').fill(query);
+      await expect(
+        page.locator('#city-results .city').first(),
+        `the first city found for "${query}"`,
+      ).toHaveAttribute('data-id', id);
+    }
+    await page.locator('#city-search').fill('Moscow');
+    await page.locator('#city-results .city[data-id="155"]').click();
+    await page.locator('#city-on-map').click();
+    await expect(pg.row('mapReady')).toHaveCount(1);
+    // The catalogue's own position of the city, not the map tab's listed one.
+    const where = { latitude: 55.7558, longitude: 37.6173 };
+    await expect(page.locator('#city option:checked')).toContainText('Москва (Moscow)');
+    const form = page.locator('#cmd-initialize').getByLabel('options', { exact: true });
+    expect(JSON.parse(await form.inputValue())).toMatchObject(where);
+    const sent = JSON.parse((await pg.row('initialize').locator('pre').first().textContent()) ?? '');
+    expect(sent).toMatchObject(where);
+    // Start map starts over the same place again.
+    await page.locator('#sc-start').click();
+    await expect(pg.progress()).toContainText('The map is running over Москва');
+  });
+
   for (const file of readdirSync(golden).filter((f) => f.endsWith('.json'))) {
     test(`replays the golden exchange ${file} with the recorded events`, async ({ playground: pg }) => {
       await pg.page.locator('#replay-file').setInputFiles(join(golden, file));
