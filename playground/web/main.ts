@@ -4,18 +4,11 @@ import { type City, cities } from '../cities';
 import { START_MAP_AT, type StartMapAt, setupCatalogues } from './catalogues-tab';
 import { setupChat } from './chat-tab';
 import { commandPanel } from './commands';
-import { byId, h } from './dom';
-import { readExchange } from './exchange';
+import { byId, clear, h } from './dom';
+import { type ComparedItem, readExchange } from './exchange';
 import { EventLog } from './log';
-import {
-  addListings,
-  drawShape,
-  type Progress,
-  replay,
-  selectFirstGroup,
-  startMap,
-  walkRoute,
-} from './scenarios';
+import { replay } from './replay';
+import { addListings, drawShape, type Progress, selectFirstGroup, startMap, walkRoute } from './scenarios';
 import { Session } from './session';
 
 const devices = [
@@ -68,7 +61,12 @@ function setupMapTab(): void {
   };
   try {
     const saved = JSON.parse(localStorage.getItem('playground.place') ?? 'null') as StartMapAt | null;
-    if (saved && typeof saved.name === 'string' && Number.isFinite(saved.latitude) && Number.isFinite(saved.longitude))
+    if (
+      saved &&
+      typeof saved.name === 'string' &&
+      Number.isFinite(saved.latitude) &&
+      Number.isFinite(saved.longitude)
+    )
       addChoice(
         { name: saved.name, latitude: saved.latitude, longitude: saved.longitude },
         placeLabel(saved),
@@ -273,6 +271,41 @@ function setupMapTab(): void {
     setTimeout(() => URL.revokeObjectURL(a.href), 1000);
     progress.done(`Exported ${session.entries.length.toLocaleString()} entries.`, 'ok');
   });
+  const fast = byId<HTMLInputElement>('replay-fast');
+  fast.checked = localStorage.getItem('playground.replayFast') === 'true';
+  fast.addEventListener('change', () => localStorage.setItem('playground.replayFast', String(fast.checked)));
+  // What the last replay compared, one row per item.
+  const reportBox = byId('replay-report');
+  const report = (items: ComparedItem[] | undefined) => {
+    clear(reportBox);
+    reportBox.hidden = !items;
+    if (!items) return;
+    reportBox.appendChild(
+      h(
+        'table',
+        {},
+        h(
+          'thead',
+          {},
+          h('tr', {}, ...['compared', 'recorded', 'replayed', 'result'].map((k) => h('th', {}, k))),
+        ),
+        h(
+          'tbody',
+          {},
+          ...items.map((i) =>
+            h(
+              'tr',
+              { 'data-check': i.check, class: i.equal ? '' : 'warn' },
+              h('td', {}, i.what),
+              h('td', {}, i.recorded),
+              h('td', {}, i.replayed),
+              h('td', { class: 'verdict-cell' }, i.verdict),
+            ),
+          ),
+        ),
+      ),
+    );
+  };
   const file = byId<HTMLInputElement>('replay-file');
   file.addEventListener('change', () => {
     const f = file.files?.[0];
@@ -285,7 +318,7 @@ function setupMapTab(): void {
       );
       if (size >= 0) deviceSelect.value = String(size);
       fitPhone(exchange.viewport);
-      await replay(session, exchange, progress);
+      await replay(session, exchange, fast.checked ? 'fast' : 'recorded', progress, report);
     })();
   });
 }

@@ -311,12 +311,28 @@ test.describe('playground', () => {
     await expect(pg.progress()).toContainText('The map is running over Москва');
   });
 
+  // Fast or at recorded times, a replay compares the same things: the events other than camera reports
+  // and the last camera report must be as recorded. The number of camera reports follows animation
+  // frames; both numbers are shown, and the headline says "differs" when they do.
   for (const file of readdirSync(golden).filter((f) => f.endsWith('.json'))) {
-    test(`replays the golden exchange ${file} with the recorded events`, async ({ playground: pg }) => {
-      await pg.page.locator('#replay-file').setInputFiles(join(golden, file));
-      await expect(pg.progress()).toContainText(/Replay (matched|differs)/, { timeout: 30_000 });
-      await expect(pg.progress()).toContainText('Replay matched');
-    });
+    for (const speed of ['at recorded times', 'fast']) {
+      test(`replays the golden exchange ${file} ${speed} with the recorded events`, async ({
+        playground: pg,
+      }) => {
+        const { page } = pg;
+        await page.locator('#replay-fast').setChecked(speed === 'fast');
+        await page.locator('#replay-file').setInputFiles(join(golden, file));
+        await expect(pg.progress()).toContainText(/Replay (matched|differs)/, { timeout: 30_000 });
+        await expect(pg.progress()).toContainText(speed);
+        const item = (check: string) => page.locator(`#replay-report tr[data-check="${check}"] td`);
+        await expect(item('events').last()).toHaveText('as recorded');
+        await expect(item('camera-last').last()).toHaveText('as recorded');
+        const [recorded, replayed] = (await item('camera-count').allTextContents()).slice(1, 3);
+        await expect(pg.progress()).toContainText(
+          recorded === replayed ? 'Replay matched' : 'Replay differs',
+        );
+      });
+    }
   }
 });
 
@@ -412,6 +428,7 @@ test.describe('playground at 1024 pixels wide', () => {
             '#log-clear',
             '#export',
             '.log-foot label.button',
+            '.log-foot .toggle',
             '.top-right a',
             '#phone-status',
           ] as const
