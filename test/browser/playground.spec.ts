@@ -365,6 +365,22 @@ test.describe('playground legibility', () => {
       },
     ],
     [
+      'the mouse as plain mouse, and a scenario refused',
+      async (pg) => {
+        await pg.page.locator('#mouse-touch').setChecked(false);
+        await pg.page.locator('#sc-select').click();
+        await expect(pg.page.locator('#progress.bad')).toBeVisible();
+      },
+    ],
+    [
+      'the report of a fast replay',
+      async (pg) => {
+        await pg.page.locator('#replay-fast').setChecked(true);
+        await pg.page.locator('#replay-file').setInputFiles(join(golden, 'camera-and-location.json'));
+        await expect(pg.page.locator('#replay-report')).toBeVisible({ timeout: 30_000 });
+      },
+    ],
+    [
       'the chat tab with a refused value',
       async (pg) => {
         await pg.page.locator('.tabs [data-tab="chat"]').click();
