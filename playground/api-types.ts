@@ -28,6 +28,8 @@ export type ChatFillAnswer =
 export interface CityChoice {
   id: number;
   name: string;
+  /** The map tab's English name for the city, when it lists it. */
+  englishName: string | null;
   country: string | null;
 }
 

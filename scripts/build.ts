@@ -1,9 +1,18 @@
 // Builds dist/: the map page, the chat page and the playground. Each part is written to a fresh folder
 // and moved into place whole, so a reader of dist/ never sees half a build.
-import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop as stopBundler } from 'esbuild';
 import { PROTOCOL_VERSION } from '../map_page/src/protocol';
 import { buildChat } from './build-chat';
 import { buildPlayground } from './build-playground';
@@ -37,6 +46,27 @@ export function pageShell(source: string): string {
     if (source.split(marker).length !== 2) throw new Error(`The map page shell must hold ${marker} once.`);
   }
   return source.replace('{{VERSION}}', version).replace('{{PROTOCOL_VERSION}}', String(PROTOCOL_VERSION));
+}
+
+/**
+ * Undoes what this process's builds left when cut short: their fresh folders go, and a part that had
+ * been moved aside but not yet replaced comes back.
+ */
+export function removeUnfinishedParts(): void {
+  // The bundler's service process may still be writing: it is stopped first, and removal retries.
+  stopBundler();
+  const fresh = `dist.tmp-${process.pid}-`;
+  for (const name of readdirSync(root)) {
+    if (name.startsWith(fresh)) rmSync(join(root, name), { recursive: true, force: true, maxRetries: 5 });
+  }
+  if (!existsSync(dist)) return;
+  const aside = `.old-${process.pid}`;
+  for (const name of readdirSync(dist)) {
+    if (!name.endsWith(aside)) continue;
+    const target = join(dist, name.slice(0, -aside.length));
+    if (existsSync(target)) rmSync(join(dist, name), { recursive: true, force: true });
+    else renameSync(join(dist, name), target);
+  }
 }
 
 export async function buildMapPage(settings: Settings, out: string): Promise<void> {

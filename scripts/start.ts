@@ -1,7 +1,8 @@
 // npm start: builds everything and serves the playground on the loopback address. The port is taken
 // first, so a port in use is reported at once rather than after the build.
+import { constants } from 'node:os';
 import { createPlaygroundServer } from '../playground/server/server';
-import { buildAll, dist, root } from './build';
+import { buildAll, dist, removeUnfinishedParts, root } from './build';
 import { listen } from './serve';
 import { loadSettings, type Settings } from './settings';
 
@@ -18,6 +19,16 @@ try {
 }
 let built = false;
 const server = createPlaygroundServer({ dist, root, settings, ready: () => built });
+// Ctrl+C, or a stop of npm (which passes the signal on to this process), ends the server with the
+// process at once, open connections and a build under way included; a cut build leaves no half folder.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    server.closeAllConnections();
+    server.close();
+    removeUnfinishedParts();
+    process.exit(128 + constants.signals[signal]);
+  });
+}
 let port: number;
 try {
   port = await listen(server, settings.port);
@@ -31,7 +42,7 @@ try {
         : `Could not listen on 127.0.0.1:${settings.port}: ${(e as Error).message}`,
   );
 }
-console.log('Building…');
+console.log(`Building… (the playground will answer on port ${port})`);
 try {
   await buildAll(settings);
 } catch (e) {

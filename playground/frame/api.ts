@@ -41,6 +41,8 @@ export interface FrameApi {
   displayedGroups(): DisplayedGroup[];
   /** The map's highest zoom and current zoom, or undefined before initialize. */
   zoom(): { zoom: number; maxZoom: number } | undefined;
+  /** Whether the page is animating: a zoom, pan or fly of the map, or a running transition of the page. */
+  animating(): boolean;
   /** The frame pixel of a geographic position, or undefined before initialize. */
   pointOf(latitude: number, longitude: number): { x: number; y: number } | undefined;
 }

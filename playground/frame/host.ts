@@ -183,6 +183,17 @@ const api: FrameApi = {
     return out.sort((a, b) => a.y - b.y || a.x - b.x);
   },
   zoom: () => (map ? { zoom: map.getZoom(), maxZoom: map.getMaxZoom() } : undefined),
+  animating() {
+    // The framework's own flags for the zoom and the pan it animates; CSS transitions (the zoom, groups
+    // moving into place, tiles fading in) show as running animations of the document.
+    const m = map as (L.Map & { _animatingZoom?: boolean; _panAnim?: { _inProgress?: boolean } }) | undefined;
+    if (m && (m._animatingZoom || m._panAnim?._inProgress)) return true;
+    return document
+      .getAnimations()
+      .some(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+  },
   pointOf(latitude, longitude) {
     if (!map) return undefined;
     const p = map.latLngToContainerPoint([latitude, longitude]);

@@ -21,6 +21,7 @@ import type {
   CitySearchAnswer,
   CityViewAnswer,
 } from '../api-types';
+import { cities } from '../cities';
 import type { PlaygroundServerOptions } from './server';
 
 export interface ApiAnswer {
@@ -102,21 +103,35 @@ function chatFill(body: unknown, req: IncomingMessage, options: PlaygroundServer
   return { url: `/chat/${n}.html`, html };
 }
 
+/** The map tab's English names by the catalogue name they stand for, in lower case. */
+const englishNames = new Map<string, string>(cities.map((c) => [c.catalogueName.toLowerCase(), c.name]));
+
 function citySearch(query: string, options: PlaygroundServerOptions): CitySearchAnswer {
   const set = loadFolder(join(options.root, 'raw'));
   const file = set.get('cities.json');
   if (!file || file.json === undefined) throw new Error('raw/cities.json is missing or does not parse.');
   const list = readCities(file.json).records;
   const q = query.trim().toLowerCase();
+  // A city is found by its number, by its catalogue name, or by the English name the map tab lists it as.
+  const names = (c: { city_name: string }) => {
+    const own = c.city_name.toLowerCase();
+    const english = englishNames.get(own)?.toLowerCase();
+    return english && english !== own ? [own, english] : [own];
+  };
   const found = list
-    .filter((c) =>
-      /^\d+$/.test(q) ? String(c.city_id).startsWith(q) : c.city_name.toLowerCase().includes(q),
-    )
-    .map((c) => ({ id: Number(c.city_id), name: c.city_name, country: c.country_name }))
+    .filter((c) => (/^\d+$/.test(q) ? String(c.city_id).startsWith(q) : names(c).some((n) => n.includes(q))))
+    .map((c) => ({
+      id: Number(c.city_id),
+      name: c.city_name,
+      englishName: englishNames.get(c.city_name.toLowerCase()) ?? null,
+      country: c.country_name,
+    }))
     .sort((a, b) => {
       // Exact number or name first, then names that start with the query, then the rest by name.
-      const rank = (c: { id: number; name: string }) =>
-        String(c.id) === q || c.name.toLowerCase() === q ? 0 : c.name.toLowerCase().startsWith(q) ? 1 : 2;
+      const rank = (c: { id: number; name: string; englishName: string | null }) => {
+        const all = [c.name, c.englishName ?? c.name].map((n) => n.toLowerCase());
+        return String(c.id) === q || all.includes(q) ? 0 : all.some((n) => n.startsWith(q)) ? 1 : 2;
+      };
       return rank(a) - rank(b) || a.name.localeCompare(b.name);
     });
   return { cities: found.slice(0, 40), total: found.length };

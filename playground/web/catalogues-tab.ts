@@ -10,6 +10,8 @@ export interface StartMapAt {
   name: string;
   latitude: number;
   longitude: number;
+  /** The back-office number of the catalogue city. */
+  cityId: number;
 }
 
 const MAX_ROWS = 300;
@@ -83,7 +85,7 @@ export function setupCatalogues(container: HTMLElement): void {
   const search = h('input', {
     type: 'search',
     id: 'city-search',
-    placeholder: 'City name or back-office number, e.g. 23',
+    placeholder: 'Name or number, e.g. Moscow or 155',
     'aria-label': 'City name or number',
   });
   const results = h('div', { class: 'city-results', id: 'city-results' });
@@ -114,6 +116,7 @@ export function setupCatalogues(container: HTMLElement): void {
           'button',
           { type: 'button', class: 'city', 'data-id': c.id },
           h('b', {}, c.name),
+          c.englishName && c.englishName !== c.name ? ` (${c.englishName})` : null,
           h('span', { class: 'muted' }, ` ${c.country ?? ''} · ${c.id}`),
         );
         b.addEventListener('click', () => void show(c.id));
@@ -153,7 +156,7 @@ export function setupCatalogues(container: HTMLElement): void {
       onMap?.addEventListener('click', () =>
         window.dispatchEvent(
           new CustomEvent<StartMapAt>(START_MAP_AT, {
-            detail: { name: String(city?.city_name ?? id), latitude: lat, longitude: lng },
+            detail: { name: String(city?.city_name ?? id), latitude: lat, longitude: lng, cityId: id },
           }),
         ),
       );
@@ -219,6 +222,44 @@ function unavailableInline(box: HTMLElement, message: string): void {
   box.appendChild(h('p', { class: 'bad' }, message));
 }
 
+/**
+ * The problems of the check, one row each: what (code and severity), where (file and path), and what
+ * was expected and found. Long values wrap inside their cells, so every column stays in sight.
+ */
+function problemTable(problems: CheckAnswer['problems']): HTMLElement {
+  const rows = problems.slice(0, MAX_ROWS);
+  return h(
+    'div',
+    { class: 'table-wrap' },
+    h(
+      'table',
+      { class: 'problems' },
+      h(
+        'thead',
+        {},
+        h('tr', {}, ...['problem', 'where', 'expected', 'found'].map((k) => h('th', { class: k }, k))),
+      ),
+      h(
+        'tbody',
+        {},
+        ...rows.map((p) =>
+          h(
+            'tr',
+            { class: p.severity === 'error' ? 'bad' : p.severity === 'warning' ? 'warn' : '' },
+            h('td', {}, p.code, h('div', { class: 'severity' }, p.severity)),
+            h('td', {}, p.file, p.path ? h('div', { class: 'mono' }, p.path) : null),
+            h('td', {}, p.expected),
+            h('td', {}, p.found),
+          ),
+        ),
+      ),
+    ),
+    problems.length > MAX_ROWS
+      ? h('p', { class: 'muted' }, `…and ${(problems.length - MAX_ROWS).toLocaleString()} more`)
+      : null,
+  );
+}
+
 function renderCheck(box: HTMLElement, a: CheckAnswer): void {
   clear(box);
   const verdict = a.errors > 0 ? 'bad' : a.warnings > 0 ? 'warn' : 'ok';
@@ -261,7 +302,7 @@ function renderCheck(box: HTMLElement, a: CheckAnswer): void {
   );
   if (a.problems.length > 0) {
     box.appendChild(h('h3', {}, `Problems (${a.problems.length.toLocaleString()})`));
-    box.appendChild(valueTable(a.problems));
+    box.appendChild(problemTable(a.problems));
   }
   const text = h('pre', { class: 'source', hidden: true }, a.text);
   const toggle = h('button', { type: 'button', class: 'link' }, 'as printed');

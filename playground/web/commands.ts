@@ -175,9 +175,15 @@ function readFields(fields: Field[]): { args: unknown[] } | { error: string } {
   return { args };
 }
 
-export function commandPanel(container: HTMLElement, host: PanelHost): { filter(text: string): void } {
+export interface CommandPanel {
+  filter(text: string): void;
+  /** Puts a command's example for a city in its form, as if its example button had been pressed. */
+  showExample(name: CommandName, city: City): void;
+}
+
+export function commandPanel(container: HTMLElement, host: PanelHost): CommandPanel {
   clear(container);
-  const cards = new Map<CommandName, HTMLElement>();
+  const cards = new Map<CommandName, HTMLElement & { showExample?: (city: City) => void }>();
   const bySection = new Map<string, CommandName[]>();
   for (const name of commandNames)
     bySection.set(sections[name], [...(bySection.get(sections[name]) ?? []), name]);
@@ -192,6 +198,9 @@ export function commandPanel(container: HTMLElement, host: PanelHost): { filter(
     container.appendChild(group);
   }
   return {
+    showExample(name, city) {
+      cards.get(name)?.showExample?.(city);
+    },
     filter(text) {
       const t = text.trim().toLowerCase();
       for (const [name, card] of cards) card.hidden = t !== '' && !name.toLowerCase().includes(t);
@@ -202,7 +211,10 @@ export function commandPanel(container: HTMLElement, host: PanelHost): { filter(
   };
 }
 
-function commandCard(name: CommandName, host: PanelHost): HTMLElement {
+function commandCard(
+  name: CommandName,
+  host: PanelHost,
+): HTMLElement & { showExample: (city: City) => void } {
   const argSpecs = commands[name].args;
   const status = h('div', { class: 'status', role: 'status' });
   const check = () => {
@@ -248,10 +260,11 @@ function commandCard(name: CommandName, host: PanelHost): HTMLElement {
       status.textContent = (e as Error).message;
     }
   });
-  const reset = () => {
-    for (const [i, v] of examples[name](host.city()).entries()) fields[i]?.set(v);
+  const showExample = (city: City) => {
+    for (const [i, v] of examples[name](city).entries()) fields[i]?.set(v);
     check();
   };
+  const reset = () => showExample(host.city());
   let saved: unknown[] | undefined;
   try {
     saved = JSON.parse(localStorage.getItem(STORE + name) ?? 'null') ?? undefined;
@@ -296,5 +309,5 @@ function commandCard(name: CommandName, host: PanelHost): HTMLElement {
     }
   });
   check();
-  return card;
+  return Object.assign(card, { showExample });
 }

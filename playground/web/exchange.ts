@@ -103,11 +103,23 @@ function close(a: unknown, b: unknown, tolerance: number): boolean {
 }
 
 export interface Comparison {
+  /** The events other than camera reports, and the last camera report, are as recorded. */
   ok: boolean;
   /** Plain sentences, one per difference. */
   differences: string[];
+  /** Recorded events other than camera reports. */
   events: number;
-  cameraReports: { recorded: number; replayed: number };
+  eventsReplayed: number;
+  eventsEqual: boolean;
+  cameraReports: {
+    recorded: number;
+    replayed: number;
+    /** How the last camera report of the replay compares with the recorded one. */
+    last: 'equal' | 'differs' | 'none recorded' | 'none replayed';
+    /** The last camera reports in short, "zoom 12 at 55.76, 37.64", or undefined when there was none. */
+    lastRecorded?: string;
+    lastReplayed?: string;
+  };
 }
 
 function show(e: EventEntry | undefined): string {
@@ -115,10 +127,22 @@ function show(e: EventEntry | undefined): string {
   return `${e.name}(${e.args.map((a) => (typeof a === 'string' && a.length > 80 ? `${a.slice(0, 77)}...` : JSON.stringify(a))).join(', ')})`;
 }
 
+/** A camera report in short: its zoom and centre, or the call itself when it does not read. */
+function cameraText(e: EventEntry | undefined): string | undefined {
+  if (!e) return undefined;
+  const [position] = values(e.args) as [
+    { center?: { latitude?: unknown; longitude?: unknown }; zoom?: unknown },
+  ];
+  const { latitude, longitude } = position?.center ?? {};
+  return typeof latitude === 'number' && typeof longitude === 'number' && typeof position.zoom === 'number'
+    ? `zoom ${+position.zoom.toFixed(3)} at ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`
+    : show(e);
+}
+
 /**
  * Compares the events of a replay with the recorded ones: every event but the camera reports must come
- * in the same order with equal arguments (numbers within 1e-6). Camera reports depend on animation
- * timing, so only their presence and the last one are compared.
+ * in the same order with equal arguments (numbers within 1e-6). Camera reports come one per animation
+ * frame, so their number depends on timing: it is counted, and the last one is compared.
  */
 export function compareEvents(recorded: Entry[], replayed: Entry[]): Comparison {
   const rec = recorded.filter((e): e is EventEntry => e.kind === 'event');
@@ -126,28 +150,120 @@ export function compareEvents(recorded: Entry[], replayed: Entry[]): Comparison 
   const differences: string[] = [];
   const a = rec.filter((e) => !isCamera(e));
   const b = rep.filter((e) => !isCamera(e));
+  let eventsEqual = true;
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i];
     const y = b[i];
     if (!x || !y || x.name !== y.name || x.host !== y.host || !close(values(x.args), values(y.args), 1e-6)) {
+      eventsEqual = false;
       differences.push(`Event ${i + 1}: recorded ${show(x)}, replay gave ${show(y)}.`);
       if (differences.length >= 5) break;
     }
   }
   const camA = rec.filter(isCamera);
   const camB = rep.filter(isCamera);
-  if (camA.length > 0 && camB.length === 0) differences.push('The replay gave no camera report.');
-  else if (camA.length > 0) {
-    const last = camA[camA.length - 1];
+  let last: Comparison['cameraReports']['last'] = 'none recorded';
+  if (camA.length > 0 && camB.length === 0) {
+    last = 'none replayed';
+    differences.push('The replay gave no camera report.');
+  } else if (camA.length > 0) {
+    const was = camA[camA.length - 1];
     const now = camB[camB.length - 1];
-    if (!close(values(last.args), values(now.args), 1e-6)) {
-      differences.push(`The last camera report differs: recorded ${show(last)}, replay gave ${show(now)}.`);
-    }
+    last = close(values(was.args), values(now.args), 1e-6) ? 'equal' : 'differs';
+    if (last === 'differs')
+      differences.push(`The last camera report differs: recorded ${show(was)}, replay gave ${show(now)}.`);
   }
   return {
     ok: differences.length === 0,
     differences,
     events: a.length,
-    cameraReports: { recorded: camA.length, replayed: camB.length },
+    eventsReplayed: b.length,
+    eventsEqual,
+    cameraReports: {
+      recorded: camA.length,
+      replayed: camB.length,
+      last,
+      lastRecorded: cameraText(camA[camA.length - 1]),
+      lastReplayed: cameraText(camB[camB.length - 1]),
+    },
   };
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** One thing a replay compared, as the playground shows it. */
+export interface ComparedItem {
+  check: 'events' | 'camera-count' | 'camera-last';
+  what: string;
+  recorded: string;
+  replayed: string;
+  equal: boolean;
+  verdict: string;
+}
+
+/**
+ * What a replay compared, item by item, and a headline: "Replay matched" only when every item is as
+ * recorded, the number of camera reports included; otherwise "Replay differs", naming what.
+ */
+export function describeComparison(c: Comparison): {
+  matched: boolean;
+  headline: string;
+  items: ComparedItem[];
+} {
+  const cam = c.cameraReports;
+  const items: ComparedItem[] = [
+    {
+      check: 'events',
+      what: 'Events other than camera reports, in order, with their arguments',
+      recorded: String(c.events),
+      replayed: String(c.eventsReplayed),
+      equal: c.eventsEqual,
+      verdict: c.eventsEqual ? 'as recorded' : 'differs',
+    },
+    {
+      check: 'camera-count',
+      what: 'Number of camera reports (one per animation frame)',
+      recorded: String(cam.recorded),
+      replayed: String(cam.replayed),
+      equal: cam.recorded === cam.replayed,
+      verdict: cam.recorded === cam.replayed ? 'as recorded' : 'differs',
+    },
+    {
+      check: 'camera-last',
+      what: 'The last camera report',
+      recorded: cam.lastRecorded ?? 'none',
+      replayed: cam.lastReplayed ?? 'none',
+      equal: cam.last === 'equal' || (cam.last === 'none recorded' && cam.replayed === 0),
+      verdict:
+        cam.last === 'equal'
+          ? 'as recorded'
+          : cam.last === 'none recorded'
+            ? cam.replayed === 0
+              ? 'none, as recorded'
+              : 'differs: none was recorded'
+            : cam.last === 'none replayed'
+              ? 'differs: none came'
+              : 'differs',
+    },
+  ];
+  const matched = items.every((i) => i.equal);
+  const [events, count, last] = items;
+  const parts = [
+    events.equal
+      ? `${plural(c.events, 'event')} other than camera reports came in order with equal arguments`
+      : `the events other than camera reports are not as recorded (${c.events} recorded, ${c.eventsReplayed} replayed)`,
+    count.equal
+      ? `${plural(cam.recorded, 'camera report')}, as many as recorded`
+      : `${plural(cam.recorded, 'camera report')} recorded and ${cam.replayed} replayed`,
+    last.equal
+      ? cam.recorded > 0
+        ? 'the last one is equal'
+        : 'none was recorded or replayed'
+      : cam.last === 'none replayed'
+        ? 'none came in the replay'
+        : `the last one ${last.verdict} (recorded ${last.recorded}, replayed ${last.replayed})`,
+  ];
+  const details = c.eventsEqual ? '' : ` ${c.differences.filter((d) => d.startsWith('Event')).join(' ')}`;
+  const headline = `${matched ? 'Replay matched' : 'Replay differs'}: ${parts.join('; ')}.${details}`;
+  return { matched, headline, items };
 }

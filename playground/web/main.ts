@@ -4,18 +4,11 @@ import { type City, cities } from '../cities';
 import { START_MAP_AT, type StartMapAt, setupCatalogues } from './catalogues-tab';
 import { setupChat } from './chat-tab';
 import { commandPanel } from './commands';
-import { byId, h } from './dom';
-import { readExchange } from './exchange';
+import { byId, clear, h } from './dom';
+import { type ComparedItem, readExchange } from './exchange';
 import { EventLog } from './log';
-import {
-  addListings,
-  drawShape,
-  type Progress,
-  replay,
-  selectFirstGroup,
-  startMap,
-  walkRoute,
-} from './scenarios';
+import { replay } from './replay';
+import { addListings, drawShape, type Progress, selectFirstGroup, startMap, walkRoute } from './scenarios';
 import { Session } from './session';
 
 const devices = [
@@ -42,11 +35,48 @@ function setupMapTab(): void {
   const session = new Session(frame);
   // For the browser's console: playground.session.call('zoomIn', []) drives the page by hand.
   (window as unknown as { playground: { session: Session } }).playground = { session };
+  // The listed cities, then any catalogue city the map was started over, as the catalogues give it.
   const citySelect = byId<HTMLSelectElement>('city');
-  for (const [i, c] of cities.entries()) citySelect.appendChild(h('option', { value: i }, c.name));
+  const choices: City[] = [];
+  const addChoice = (c: City, label = c.name): string => {
+    choices.push(c);
+    citySelect.appendChild(h('option', { value: choices.length - 1 }, label));
+    return String(choices.length - 1);
+  };
+  for (const c of cities) addChoice(c);
+  const placeLabel = (p: StartMapAt) => {
+    const english = cities.find((c) => c.catalogueName === p.name)?.name;
+    return `${p.name}${english && english !== p.name ? ` (${english})` : ''} · catalogue city ${p.cityId}`;
+  };
+  const choosePlace = (p: StartMapAt): void => {
+    const same = choices.findIndex(
+      (c) => c.name === p.name && c.latitude === p.latitude && c.longitude === p.longitude,
+    );
+    citySelect.value =
+      same >= 0
+        ? String(same)
+        : addChoice({ name: p.name, latitude: p.latitude, longitude: p.longitude }, placeLabel(p));
+    localStorage.setItem('playground.place', JSON.stringify(p));
+    localStorage.setItem('playground.city', citySelect.value);
+  };
+  try {
+    const saved = JSON.parse(localStorage.getItem('playground.place') ?? 'null') as StartMapAt | null;
+    if (
+      saved &&
+      typeof saved.name === 'string' &&
+      Number.isFinite(saved.latitude) &&
+      Number.isFinite(saved.longitude)
+    )
+      addChoice(
+        { name: saved.name, latitude: saved.latitude, longitude: saved.longitude },
+        placeLabel(saved),
+      );
+  } catch {
+    localStorage.removeItem('playground.place');
+  }
   citySelect.value = localStorage.getItem('playground.city') ?? '0';
-  citySelect.addEventListener('change', () => localStorage.setItem('playground.city', citySelect.value));
-  const city = (): City => cities[Number(citySelect.value)] ?? cities[0];
+  if (citySelect.selectedIndex < 0) citySelect.value = '0';
+  const city = (): City => choices[Number(citySelect.value)] ?? cities[0];
 
   const deviceSelect = byId<HTMLSelectElement>('device');
   for (const [i, d] of devices.entries()) deviceSelect.appendChild(h('option', { value: i }, d.name));
@@ -62,7 +92,9 @@ function setupMapTab(): void {
     frame.style.height = `${v.height}px`;
     phone.style.width = `${v.width}px`;
     phone.style.height = `${v.height}px`;
-    const room = column.clientHeight - 120;
+    // The room below the bars above the phone (they wrap in a narrow column), less the status line.
+    const above = phone.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
+    const room = column.clientHeight - above - 36;
     const scale = Math.min(1, Math.max(0.4, room / (v.height + 24)), (column.clientWidth - 40) / v.width);
     phone.style.transform = scale < 1 ? `scale(${scale})` : '';
     phone.style.marginBottom = `${12 - v.height * (1 - scale)}px`;
@@ -173,15 +205,23 @@ function setupMapTab(): void {
   // The scenarios work around the place the map was last started over.
   let started: City | undefined;
   const here = (): City => started ?? city();
+  // The initialize form shows what starting the map sends: the chosen city's start options.
   const startAt = (place: City) =>
     run(async () => {
       started = place;
+      panel.showExample('initialize', place);
       await startMap(session, place, viewport(), progress);
     }, true)();
   const start = () => startAt(city());
   window.addEventListener(START_MAP_AT, (e) => {
+    const place = (e as CustomEvent<StartMapAt>).detail;
     document.querySelector<HTMLButtonElement>('.tabs [data-tab="map"]')?.click();
-    void startAt((e as CustomEvent<StartMapAt>).detail);
+    choosePlace(place);
+    void startAt(city());
+  });
+  citySelect.addEventListener('change', () => {
+    localStorage.setItem('playground.city', citySelect.value);
+    panel.showExample('initialize', city());
   });
   byId('sc-start').addEventListener('click', start);
   byId('empty-start').addEventListener('click', start);
@@ -231,6 +271,41 @@ function setupMapTab(): void {
     setTimeout(() => URL.revokeObjectURL(a.href), 1000);
     progress.done(`Exported ${session.entries.length.toLocaleString()} entries.`, 'ok');
   });
+  const fast = byId<HTMLInputElement>('replay-fast');
+  fast.checked = localStorage.getItem('playground.replayFast') === 'true';
+  fast.addEventListener('change', () => localStorage.setItem('playground.replayFast', String(fast.checked)));
+  // What the last replay compared, one row per item.
+  const reportBox = byId('replay-report');
+  const report = (items: ComparedItem[] | undefined) => {
+    clear(reportBox);
+    reportBox.hidden = !items;
+    if (!items) return;
+    reportBox.appendChild(
+      h(
+        'table',
+        {},
+        h(
+          'thead',
+          {},
+          h('tr', {}, ...['compared', 'recorded', 'replayed', 'result'].map((k) => h('th', {}, k))),
+        ),
+        h(
+          'tbody',
+          {},
+          ...items.map((i) =>
+            h(
+              'tr',
+              { 'data-check': i.check, class: i.equal ? '' : 'warn' },
+              h('td', {}, i.what),
+              h('td', {}, i.recorded),
+              h('td', {}, i.replayed),
+              h('td', { class: 'verdict-cell' }, i.verdict),
+            ),
+          ),
+        ),
+      ),
+    );
+  };
   const file = byId<HTMLInputElement>('replay-file');
   file.addEventListener('change', () => {
     const f = file.files?.[0];
@@ -243,7 +318,7 @@ function setupMapTab(): void {
       );
       if (size >= 0) deviceSelect.value = String(size);
       fitPhone(exchange.viewport);
-      await replay(session, exchange, progress);
+      await replay(session, exchange, fast.checked ? 'fast' : 'recorded', progress, report);
     })();
   });
 }

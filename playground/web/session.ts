@@ -14,6 +14,8 @@ export class Session {
   private noticeListeners: ((text: string) => void)[] = [];
   private waiters: { test: (e: Entry) => boolean; resolve: (e: Entry) => void }[] = [];
   entries: Entry[] = [];
+  /** When the last entry crossed, in the playground window's clock (performance.now). */
+  lastActivity = performance.now();
   /** Counts every start, so a late call from an old frame is never taken for the new one's. */
   generation = 0;
   mouseAsTouch = true;
@@ -48,6 +50,7 @@ export class Session {
 
   private add(entry: Entry): void {
     this.entries.push(entry);
+    this.lastActivity = performance.now();
     for (const f of this.listeners) f(entry);
     // Waiters run after the page's handler has returned: a host call never runs page code.
     const ready = this.waiters.filter((w) => w.test(entry));

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createPlaygroundServer } from '../../playground/server/server';
 import { dist, root } from '../../scripts/build';
 import { listen } from '../../scripts/serve';
@@ -72,6 +72,104 @@ class Playground {
       box.width / (await this.page.locator('#frame').evaluate((f) => (f as HTMLElement).offsetWidth));
     return { x: box.x + x * scale, y: box.y + y * scale };
   }
+}
+
+/**
+ * Every visible text of the playground page whose contrast with what lies under it is below what it
+ * needs: 4.5:1, or 3:1 for large text. Colours are composed down the element's ancestors, their
+ * backgrounds and opacities included; disabled controls are left out, as they ask nothing of the reader.
+ */
+function lowContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const p = (/rgba?\(([^)]*)\)/.exec(c)?.[1] ?? '0 0 0 0')
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p[3] ?? 1];
+    };
+    const over = (top: number[], alpha: number, under: number[]) =>
+      under.map((u, i) => top[i] * alpha + u * (1 - alpha));
+    const paint = (chain: Element[], text?: Rgba): number[] => {
+      const go = (i: number, under: number[]): number[] => {
+        const cs = getComputedStyle(chain[i]);
+        const bg = parse(cs.backgroundColor);
+        let inner = over(bg, bg[3], under);
+        inner = i + 1 < chain.length ? go(i + 1, inner) : text ? over(text, text[3], inner) : inner;
+        return over(inner, Number(cs.opacity), under);
+      };
+      return go(0, [255, 255, 255]);
+    };
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    // One line per kind of element, with its first text: a list of forty equal lines tells no more.
+    const out = new Map<string, string>();
+    for (const el of document.querySelectorAll('body *')) {
+      const own =
+        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+          ? el.type === 'checkbox' || el.type === 'file'
+            ? ''
+            : el.value
+          : el instanceof HTMLSelectElement
+            ? (el.selectedOptions[0]?.textContent ?? '')
+            : [...el.childNodes]
+                .filter((n) => n.nodeType === Node.TEXT_NODE)
+                .map((n) => n.textContent)
+                .join('');
+      if (own.trim() === '' || el.closest('option, :disabled')) continue;
+      const cs = getComputedStyle(el);
+      if (el.getClientRects().length === 0 || cs.visibility !== 'visible') continue;
+      const chain: Element[] = [];
+      for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement)
+        chain.unshift(a);
+      const fg = luminance(paint(chain, parse(cs.color)));
+      const bg = luminance(paint(chain));
+      const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+      const size = Number.parseFloat(cs.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
+      const kind = `${el.tagName.toLowerCase()}.${el.className}`;
+      if (ratio < (large ? 3 : 4.5) - 0.005 && !out.has(kind))
+        out.set(kind, `"${own.trim().slice(0, 40)}" (${kind}): ${ratio.toFixed(2)}:1`);
+    }
+    return [...out.values()];
+  });
+}
+
+/** Why an element is not wholly in view: cut by the window or by a box that clips, or null when it is. */
+function clipped(target: Locator, axes: 'x' | 'xy'): Promise<string | null> {
+  return target.first().evaluate((el, axes) => {
+    const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return `${what} has no size`;
+    const boxes = [{ name: 'the window', left: 0, top: 0, right: innerWidth, bottom: innerHeight }];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const left = b.left + a.clientLeft;
+      const top = b.top + a.clientTop;
+      boxes.push({
+        name: `${a.tagName.toLowerCase()}.${a.className}`,
+        left,
+        top,
+        right: left + a.clientWidth,
+        bottom: top + a.clientHeight,
+      });
+    }
+    for (const b of boxes) {
+      if (r.left < b.left - 0.5 || r.right > b.right + 0.5)
+        return `${what} (${Math.round(r.left)}–${Math.round(r.right)} px) is cut sideways by ${b.name} (${Math.round(b.left)}–${Math.round(b.right)} px)`;
+      if (axes === 'xy' && (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5))
+        return `${what} is cut at the top or bottom by ${b.name}`;
+    }
+    return null;
+  }, axes);
 }
 
 test.describe('playground', () => {
@@ -177,11 +275,227 @@ test.describe('playground', () => {
     await expect(page.locator('table.files tbody tr')).toHaveCount(18);
   });
 
+  test('the catalogue search finds a city by the name the map tab lists, and the map tab shows where it started', async ({
+    playground: pg,
+  }) => {
+    const { page } = pg;
+    await page.locator('.tabs [data-tab="catalogues"]').click();
+    for (const [query, id] of [
+      ['Moscow', '155'],
+      ['moscow', '155'],
+      ['Москва', '155'],
+      ['155', '155'],
+      ['Saint Petersburg', '242'],
+      ['Nizhny', '232'],
+      ['New York', '1076'],
+    ]) {
+      await page.locator('#city-search').fill(query);
+      await expect(
+        page.locator('#city-results .city').first(),
+        `the first city found for "${query}"`,
+      ).toHaveAttribute('data-id', id);
+    }
+    await page.locator('#city-search').fill('Moscow');
+    await page.locator('#city-results .city[data-id="155"]').click();
+    await page.locator('#city-on-map').click();
+    await expect(pg.row('mapReady')).toHaveCount(1);
+    // The catalogue's own position of the city, not the map tab's listed one.
+    const where = { latitude: 55.7558, longitude: 37.6173 };
+    await expect(page.locator('#city option:checked')).toContainText('Москва (Moscow)');
+    const form = page.locator('#cmd-initialize').getByLabel('options', { exact: true });
+    expect(JSON.parse(await form.inputValue())).toMatchObject(where);
+    const sent = JSON.parse((await pg.row('initialize').locator('pre').first().textContent()) ?? '');
+    expect(sent).toMatchObject(where);
+    // Start map starts over the same place again.
+    await page.locator('#sc-start').click();
+    await expect(pg.progress()).toContainText('The map is running over Москва');
+  });
+
+  // Fast or at recorded times, a replay compares the same things: the events other than camera reports
+  // and the last camera report must be as recorded. The number of camera reports follows animation
+  // frames; both numbers are shown, and the headline says "differs" when they do.
   for (const file of readdirSync(golden).filter((f) => f.endsWith('.json'))) {
-    test(`replays the golden exchange ${file} with the recorded events`, async ({ playground: pg }) => {
-      await pg.page.locator('#replay-file').setInputFiles(join(golden, file));
-      await expect(pg.progress()).toContainText(/Replay (matched|differs)/, { timeout: 30_000 });
-      await expect(pg.progress()).toContainText('Replay matched');
+    for (const speed of ['at recorded times', 'fast']) {
+      test(`replays the golden exchange ${file} ${speed} with the recorded events`, async ({
+        playground: pg,
+      }) => {
+        const { page } = pg;
+        await page.locator('#replay-fast').setChecked(speed === 'fast');
+        await page.locator('#replay-file').setInputFiles(join(golden, file));
+        await expect(pg.progress()).toContainText(/Replay (matched|differs)/, { timeout: 30_000 });
+        await expect(pg.progress()).toContainText(speed);
+        const item = (check: string) => page.locator(`#replay-report tr[data-check="${check}"] td`);
+        await expect(item('events').last()).toHaveText('as recorded');
+        await expect(item('camera-last').last()).toHaveText('as recorded');
+        const [recorded, replayed] = (await item('camera-count').allTextContents()).slice(1, 3);
+        await expect(pg.progress()).toContainText(
+          recorded === replayed ? 'Replay matched' : 'Replay differs',
+        );
+      });
+    }
+  }
+});
+
+test.describe('playground legibility', () => {
+  const states: [string, (pg: Playground) => Promise<void>][] = [
+    ['the map tab before start', async () => {}],
+    ['a tab label under the mouse', async (pg) => pg.page.locator('.tabs [data-tab="chat"]').hover()],
+    [
+      'a tab label after a click, the mouse still over it',
+      async (pg) => {
+        await pg.page.locator('.tabs [data-tab="catalogues"]').click();
+        await pg.page.locator('.tabs [data-tab="map"]').click();
+      },
+    ],
+    [
+      'a tab label after a click, the mouse gone',
+      async (pg) => {
+        await pg.page.locator('.tabs [data-tab="chat"]').click();
+        await pg.page.mouse.move(700, 500);
+      },
+    ],
+    ['the primary button under the mouse', async (pg) => pg.page.locator('#sc-start').hover()],
+    [
+      'the running map with its log, a chip hidden',
+      async (pg) => {
+        await pg.page.locator('#sc-listings button[data-count="100"]').click();
+        await expect(pg.progress()).toContainText('Added 100 listings');
+        await pg.page.locator('.chip[data-name="mapReady"]').click();
+        await pg.page.mouse.move(700, 20);
+      },
+    ],
+    [
+      'the mouse as plain mouse, and a scenario refused',
+      async (pg) => {
+        await pg.page.locator('#mouse-touch').setChecked(false);
+        await pg.page.locator('#sc-select').click();
+        await expect(pg.page.locator('#progress.bad')).toBeVisible();
+      },
+    ],
+    [
+      'the report of a fast replay',
+      async (pg) => {
+        await pg.page.locator('#replay-fast').setChecked(true);
+        await pg.page.locator('#replay-file').setInputFiles(join(golden, 'camera-and-location.json'));
+        await expect(pg.page.locator('#replay-report')).toBeVisible({ timeout: 30_000 });
+      },
+    ],
+    [
+      'the chat tab with a refused value',
+      async (pg) => {
+        await pg.page.locator('.tabs [data-tab="chat"]').click();
+        const port = pg.page.locator('.chat-field[data-name="port"]');
+        await port.getByLabel('port', { exact: true }).fill('0443');
+        await pg.page.getByRole('button', { name: 'Fill and load' }).click();
+        await expect(port.locator('.field-error')).not.toBeEmpty();
+      },
+    ],
+    [
+      'the catalogues tab with a city and the check',
+      async (pg) => {
+        await pg.page.locator('.tabs [data-tab="catalogues"]').click();
+        await pg.page.locator('#city-search').fill('155');
+        await pg.page.locator('#city-results .city[data-id="155"]').click();
+        await expect(pg.page.locator('.view-section').first()).toBeVisible();
+        await pg.page.locator('#run-check').click();
+        await expect(pg.page.locator('#check-verdict')).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, reach] of states) {
+    test(`every text meets its contrast: ${name}`, async ({ playground: pg }) => {
+      await reach(pg);
+      expect(await lowContrast(pg.page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('playground at 1024 pixels wide', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  /** The header of a column of the check's problem table and the column's first cell. */
+  const problemColumn = async (page: Page, column: string): Promise<Locator[]> => {
+    const table = page.locator('#check-report table').last();
+    const heads = await table.locator('thead th').allTextContents();
+    const n = heads.indexOf(column) + 1;
+    expect(n, `the problem table has a column "${column}"`).toBeGreaterThan(0);
+    return [
+      table.locator(`thead th:nth-child(${n})`),
+      table.locator(`tbody tr:first-child td:nth-child(${n})`),
+    ];
+  };
+  const cases: [
+    string,
+    (pg: Playground) => Promise<void>,
+    (page: Page) => Promise<[Locator, 'x' | 'xy'][]>,
+  ][] = [
+    [
+      'the map tab with the map running',
+      async (pg) => {
+        await pg.page.locator('#sc-start').click();
+        await expect(pg.row('mapReady')).toHaveCount(1);
+      },
+      async (page) => [
+        ...(
+          [
+            '#device',
+            '.phone-bar .toggle',
+            '#sc-start',
+            '#sc-listings button[data-count="100000"]',
+            '#log-clear',
+            '#export',
+            '.log-foot label.button',
+            '.log-foot .toggle',
+            '.top-right a',
+            '#phone-status',
+          ] as const
+        ).map((s): [Locator, 'xy'] => [page.locator(s), 'xy']),
+        // In boxes that scroll up and down: whole from side to side.
+        ...(
+          [
+            '#cmd-initialize button.send',
+            '#cmd-centerSelectedCluster button.send',
+            '#log .row[data-name="cameraPositionChanged"] .what',
+            '#log .row[data-name="cameraPositionChanged"] pre',
+          ] as const
+        ).map((s): [Locator, 'x'] => [page.locator(s), 'x']),
+      ],
+    ],
+    [
+      "the check's problem table",
+      async (pg) => {
+        await pg.page.locator('.tabs [data-tab="catalogues"]').click();
+        await pg.page.locator('#run-check').click();
+        await expect(pg.page.locator('#check-verdict')).toBeVisible();
+      },
+      async (page) => {
+        const out: [Locator, 'x'][] = [];
+        for (const column of ['problem', 'where', 'expected', 'found'])
+          for (const l of await problemColumn(page, column)) out.push([l, 'x']);
+        return out;
+      },
+    ],
+    [
+      'the chat tab',
+      async (pg) => {
+        await pg.page.locator('.tabs [data-tab="chat"]').click();
+        await pg.page.getByRole('button', { name: 'Fill and load' }).click();
+      },
+      async (page) =>
+        (['#chat-frame', '#chat-source', '.chat-form button.primary'] as const).map((s): [Locator, 'x'] => [
+          page.locator(s),
+          'x',
+        ]),
+    ],
+  ];
+  for (const [name, reach, elements] of cases) {
+    test(`nothing is cut off: ${name}`, async ({ playground: pg }) => {
+      await reach(pg);
+      const cut: string[] = [];
+      for (const [target, axes] of await elements(pg.page)) {
+        const why = await clipped(target, axes);
+        if (why) cut.push(why);
+      }
+      expect(cut).toEqual([]);
     });
   }
 });
