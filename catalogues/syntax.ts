@@ -1,0 +1,365 @@
+// The JSON text itself, walked once without recursion: syntax faults with their place, member names
+// written twice (JSON.parse keeps only the last), nesting too deep to handle safely, and the text of
+// the value at a path, for showing numbers as the file writes them.
+
+/** Deepest nesting of arrays and objects a catalogue may hold; the files need five levels. */
+export const MAX_DEPTH = 64;
+
+/** A syntax fault: where (an index in the text) and what stands there instead of what. */
+export interface SyntaxFault {
+  index: number;
+  expected: string;
+}
+
+/** What the walk reports besides syntax faults. */
+export interface TextSink {
+  /** A member name that the same object already holds. `object` is the path of that object. */
+  repeat(path: string, name: string, object: string): void;
+  /** A value nested deeper than MAX_DEPTH; called once, for the first such value. */
+  deep(path: string): void;
+}
+
+interface Frame {
+  object: boolean;
+  /** The current member name (objects) or element index (arrays). */
+  key: string | number;
+  /** Names seen so far: a list while short, a set once long. */
+  names: string[] | Set<string> | undefined;
+}
+
+const SHORT = 12;
+
+function isIdentifier(name: string): boolean {
+  return /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name);
+}
+
+/** The path of the value a frame list points at: `data[3].la`, `data["12"]`. */
+function pathOf(stack: readonly Frame[], depth: number): string {
+  let path = '';
+  for (let d = 0; d < depth; d++) {
+    const f = stack[d];
+    if (!f.object) path += `[${f.key}]`;
+    else {
+      const k = f.key as string;
+      path += isIdentifier(k) ? (d === 0 ? k : `.${k}`) : `[${JSON.stringify(k)}]`;
+    }
+  }
+  return path;
+}
+
+function ws(s: string, i: number): number {
+  for (;;) {
+    const c = s.charCodeAt(i);
+    if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+    else return i;
+  }
+}
+
+const HEX = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+
+/** Index past the string starting at i (a quote), or a fault. */
+function stringEnd(s: string, i: number): number | SyntaxFault {
+  let j = i + 1;
+  for (;;) {
+    const c = s.charCodeAt(j);
+    if (c === 34) return j + 1;
+    if (c === 92) {
+      const e = s.charCodeAt(j + 1);
+      if (e === 117) {
+        for (let k = 2; k < 6; k++) {
+          if (!HEX(s.charCodeAt(j + k))) return { index: j + k, expected: 'four hexadecimal digits after \\u' };
+        }
+        j += 6;
+      } else if (e === 34 || e === 92 || e === 47 || e === 98 || e === 102 || e === 110 || e === 114 || e === 116) {
+        j += 2;
+      } else return { index: j + 1, expected: 'an escape such as \\n, \\" or \\u0041' };
+    } else if (c < 32 || Number.isNaN(c)) {
+      return Number.isNaN(c)
+        ? { index: j, expected: 'a closing double quote' }
+        : { index: j, expected: 'a control character written as an escape' };
+    } else j++;
+  }
+}
+
+function digitsEnd(s: string, i: number): number {
+  for (;;) {
+    const c = s.charCodeAt(i);
+    if (c >= 48 && c <= 57) i++;
+    else return i;
+  }
+}
+
+/** Index past the number starting at i, or a fault. */
+function numberEnd(s: string, i: number): number | SyntaxFault {
+  let j = i;
+  if (s.charCodeAt(j) === 45) j++;
+  const c = s.charCodeAt(j);
+  if (c === 48) j++;
+  else if (c >= 49 && c <= 57) j = digitsEnd(s, j);
+  else return { index: j, expected: 'a digit' };
+  if (s.charCodeAt(j) === 46) {
+    const k = digitsEnd(s, j + 1);
+    if (k === j + 1) return { index: k, expected: 'a digit after the decimal point' };
+    j = k;
+  }
+  const e = s.charCodeAt(j);
+  if (e === 101 || e === 69) {
+    j++;
+    const sign = s.charCodeAt(j);
+    if (sign === 43 || sign === 45) j++;
+    const k = digitsEnd(s, j);
+    if (k === j) return { index: k, expected: 'a digit of the exponent' };
+    j = k;
+  }
+  return j;
+}
+
+function literalEnd(s: string, i: number, word: string): number | SyntaxFault {
+  for (let k = 0; k < word.length; k++) {
+    if (s.charCodeAt(i + k) !== word.charCodeAt(k)) return { index: i + k, expected: `the word ${word}` };
+  }
+  return i + word.length;
+}
+
+function nameAt(s: string, i: number, end: number): string {
+  const raw = s.slice(i + 1, end - 1);
+  return raw.includes('\\') ? (JSON.parse(s.slice(i, end)) as string) : raw;
+}
+
+/** Whether the object's names already hold `name`; adds it. */
+function seen(frame: Frame, name: string): boolean {
+  const names = frame.names;
+  if (names === undefined) {
+    frame.names = [name];
+    return false;
+  }
+  if (Array.isArray(names)) {
+    for (let k = 0; k < names.length; k++) if (names[k] === name) return true;
+    if (names.length < SHORT) names.push(name);
+    else {
+      const set = new Set(names);
+      set.add(name);
+      frame.names = set;
+    }
+    return false;
+  }
+  if (names.has(name)) return true;
+  names.add(name);
+  return false;
+}
+
+/**
+ * Walks the whole text from `from` (past a byte-order mark) as one JSON value. Returns the first
+ * syntax fault, or undefined when the text is one well-formed JSON document; reports repeats and
+ * deep nesting to the sink on the way.
+ */
+export function walkJson(s: string, from: number, sink: TextSink): SyntaxFault | undefined {
+  const stack: Frame[] = [];
+  let depth = 0;
+  let deepSeen = false;
+  let i = ws(s, from);
+  // Each turn reads one value at i, then what follows it.
+  for (;;) {
+    const c = s.charCodeAt(i);
+    let end: number | SyntaxFault;
+    if (c === 123 || c === 91) {
+      if (depth >= MAX_DEPTH && !deepSeen) {
+        deepSeen = true;
+        sink.deep(pathOf(stack, depth));
+      }
+      const object = c === 123;
+      const frame = stack[depth];
+      if (frame === undefined) stack.push({ object, key: 0, names: undefined });
+      else {
+        frame.object = object;
+        frame.key = 0;
+        frame.names = undefined;
+      }
+      depth++;
+      i = ws(s, i + 1);
+      const close = s.charCodeAt(i);
+      if (close === (object ? 125 : 93)) {
+        depth--;
+        end = i + 1;
+      } else if (object) {
+        const key = memberName(s, i, stack, depth, sink);
+        if (typeof key !== 'number') return key;
+        i = key;
+        continue;
+      } else continue;
+    } else if (c === 34) end = stringEnd(s, i);
+    else if (c === 45 || (c >= 48 && c <= 57)) end = numberEnd(s, i);
+    else if (c === 116) end = literalEnd(s, i, 'true');
+    else if (c === 102) end = literalEnd(s, i, 'false');
+    else if (c === 110) end = literalEnd(s, i, 'null');
+    else return { index: i, expected: 'a value' };
+    if (typeof end !== 'number') return end;
+    i = end;
+    // After a value: a comma and the next member or element, the end of containers, or the end.
+    for (;;) {
+      i = ws(s, i);
+      if (depth === 0) return i === s.length ? undefined : { index: i, expected: 'the end of the text' };
+      const frame = stack[depth - 1];
+      const d = s.charCodeAt(i);
+      if (d === 44) {
+        i = ws(s, i + 1);
+        if (frame.object) {
+          const key = memberName(s, i, stack, depth, sink);
+          if (typeof key !== 'number') return key;
+          i = key;
+        } else frame.key = (frame.key as number) + 1;
+        break;
+      }
+      if (d === (frame.object ? 125 : 93)) {
+        depth--;
+        i++;
+        continue;
+      }
+      return { index: i, expected: frame.object ? 'a "," or "}" after a member' : 'a "," or "]" after an element' };
+    }
+  }
+}
+
+/** Reads `"name":` at i for the object on top of the stack; the index of its value, or a fault. */
+function memberName(s: string, i: number, stack: Frame[], depth: number, sink: TextSink): number | SyntaxFault {
+  if (s.charCodeAt(i) !== 34) return { index: i, expected: 'a member name in double quotes' };
+  const end = stringEnd(s, i);
+  if (typeof end !== 'number') return end;
+  const frame = stack[depth - 1];
+  const name = nameAt(s, i, end);
+  if (seen(frame, name)) {
+    const object = pathOf(stack, depth - 1);
+    frame.key = name;
+    sink.repeat(pathOf(stack, depth), name, object);
+  }
+  frame.key = name;
+  const colon = ws(s, end);
+  if (s.charCodeAt(colon) !== 58) return { index: colon, expected: 'a ":" after the member name' };
+  return ws(s, colon + 1);
+}
+
+/** Line and column (from 1, counting characters) and byte offset (UTF-8, from 0) of index i. */
+export function placeOf(s: string, i: number, bytesBefore = 0): { line: number; column: number; offset: number } {
+  let line = 1;
+  let lineStart = 0;
+  for (let k = s.indexOf('\n'); k >= 0 && k < i; k = s.indexOf('\n', k + 1)) {
+    line++;
+    lineStart = k + 1;
+  }
+  let column = 1;
+  for (let k = lineStart; k < i; k++) {
+    const c = s.charCodeAt(k);
+    if (!(c >= 0xdc00 && c <= 0xdfff && k > lineStart)) column++;
+  }
+  return { line, column, offset: bytesBefore + Buffer.byteLength(s.slice(0, i), 'utf8') };
+}
+
+// ---- the text of the value at a path ----
+
+/** The steps of a path as reports write it: `data[3].la` → ["data", 3, "la"]; undefined if it does not read. */
+export function pathSteps(path: string): (string | number)[] | undefined {
+  const steps: (string | number)[] = [];
+  let i = 0;
+  while (i < path.length) {
+    const rest = path.slice(i);
+    const m = /^(?:\.|^)([A-Za-z_$][A-Za-z0-9_$]*)|^\[(\d+)\]|^\[("(?:[^"\\]|\\.)*")\]/.exec(
+      i === 0 ? rest : rest,
+    );
+    if (!m || (m[1] !== undefined && i > 0 && rest[0] !== '.')) return undefined;
+    if (m[1] !== undefined) steps.push(m[1]);
+    else if (m[2] !== undefined) steps.push(Number(m[2]));
+    else {
+      try {
+        steps.push(JSON.parse(m[3]) as string);
+      } catch {
+        return undefined;
+      }
+    }
+    i += m[0].length;
+  }
+  return steps;
+}
+
+/** Index past the (well-formed) value at i. */
+function valueEnd(s: string, i: number): number {
+  const c = s.charCodeAt(i);
+  if (c === 34) return stringEnd(s, i) as number;
+  if (c !== 123 && c !== 91) {
+    let j = i;
+    for (;;) {
+      const d = s.charCodeAt(j);
+      if (d === 44 || d === 125 || d === 93 || d === 32 || d === 10 || d === 13 || d === 9 || Number.isNaN(d)) return j;
+      j++;
+    }
+  }
+  let depth = 0;
+  let j = i;
+  for (;;) {
+    const d = s.charCodeAt(j);
+    if (d === 34) {
+      j = stringEnd(s, j) as number;
+      continue;
+    }
+    if (d === 123 || d === 91) depth++;
+    else if (d === 125 || d === 93) {
+      depth--;
+      if (depth === 0) return j + 1;
+    }
+    if (Number.isNaN(d)) return j;
+    j++;
+  }
+}
+
+/**
+ * A locator of values in one well-formed text: the text of the value at a path, as written. Arrays
+ * it steps into are indexed once, so many questions about one large array stay cheap.
+ */
+export function textLocator(s: string, from: number): (path: string) => string | undefined {
+  const arrays = new Map<number, number[]>();
+  const elements = (start: number): number[] => {
+    let list = arrays.get(start);
+    if (list) return list;
+    list = [];
+    let i = ws(s, start + 1);
+    if (s.charCodeAt(i) !== 93) {
+      for (;;) {
+        list.push(i);
+        i = ws(s, valueEnd(s, i));
+        if (s.charCodeAt(i) !== 44) break;
+        i = ws(s, i + 1);
+      }
+    }
+    arrays.set(start, list);
+    return list;
+  };
+  return (path) => {
+    const steps = pathSteps(path);
+    if (!steps) return undefined;
+    let i = ws(s, from);
+    for (const step of steps) {
+      const c = s.charCodeAt(i);
+      if (typeof step === 'number') {
+        if (c !== 91) return undefined;
+        const at = elements(i)[step];
+        if (at === undefined) return undefined;
+        i = at;
+        continue;
+      }
+      if (c !== 123) return undefined;
+      // The last member of that name: the one JSON.parse keeps.
+      let found: number | undefined;
+      let j = ws(s, i + 1);
+      while (s.charCodeAt(j) === 34) {
+        const end = stringEnd(s, j) as number;
+        const name = nameAt(s, j, end);
+        j = ws(s, ws(s, end) + 1);
+        if (name === step) found = j;
+        j = ws(s, valueEnd(s, j));
+        if (s.charCodeAt(j) === 44) j = ws(s, j + 1);
+      }
+      if (found === undefined) return undefined;
+      i = found;
+    }
+    return s.slice(i, valueEnd(s, i));
+  };
+}
