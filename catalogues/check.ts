@@ -13,7 +13,7 @@ import {
 import { join } from 'node:path';
 import { families } from './families';
 import type { Family, LoadedFile, LoadedSet } from './family';
-import { CatalogueError, describe, type Problem, printable, Report } from './problems';
+import { CatalogueError, type Problem, printable, Report, describe as shortValue } from './problems';
 import { MAX_DEPTH, placeOf, textLocator, walkJson } from './syntax';
 
 /** The largest file that can be read at once. */
@@ -116,7 +116,7 @@ export function loadString(name: string, whole: string): LoadedFile {
   });
   if (fault) {
     const place = placeOf(whole, fault.index, 0);
-    const at = fault.index >= whole.length ? 'the end of the text' : describe(charAt(whole, fault.index));
+    const at = fault.index >= whole.length ? 'the end of the text' : shortValue(charAt(whole, fault.index));
     const text = `${at} at line ${place.line}, column ${place.column} (byte ${place.offset}), where ${fault.expected} should stand`;
     report.error('json-invalid', '', 'a JSON document', text, { text, ...place });
     return { name, json: undefined, report, text: whole };

@@ -128,6 +128,14 @@ function city(args: string[], io: Output): number {
     return folderFault(io, dir, e);
   }
   const view = cityView(set, cityId);
+  const cities = set.get('cities.json');
+  if (view.city === undefined && cities?.json === undefined) {
+    const why = cities?.report.problems.find((p) => p.severity === 'error');
+    io.err(
+      `catalogues: cities.json of ${printable(dir)} cannot be read${why ? `: ${formatProblem(why)}` : ''}`,
+    );
+    return 1;
+  }
   if (view.city === undefined) {
     io.err(`catalogues: city ${cityId} is not in ${printable(dir)}/cities.json`);
     return 1;

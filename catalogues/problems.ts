@@ -29,12 +29,27 @@ const FOUND_LENGTH = 60;
 const NAME_LENGTH = 160;
 
 // Characters that must never reach a terminal as they are: C0 and C1 controls, DEL, the line and
-// paragraph separators, the bidirectional controls and lone surrogates.
-const UNSAFE =
-  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// paragraph separators, the bidirectional controls, the byte-order mark and lone surrogates.
+function isUnsafe(s: string, i: number): boolean {
+  const c = s.charCodeAt(i);
+  if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  if (c === 0x2028 || c === 0x2029 || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069))
+    return true;
+  if (c === 0xfeff) return true;
+  if (isHigh(c)) return !isLow(s.charCodeAt(i + 1));
+  if (isLow(c)) return !isHigh(s.charCodeAt(i - 1));
+  return false;
+}
 
 function escapeUnsafe(text: string): string {
-  return text.replace(UNSAFE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (!isUnsafe(text, i)) continue;
+    out += `${text.slice(from, i)}\\u${text.charCodeAt(i).toString(16).padStart(4, '0')}`;
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** Cuts a text to `max` characters, keeping its head and tail; never splits a surrogate pair. */
@@ -181,7 +196,8 @@ export class Report {
       this.omitted.set(code, (this.omitted.get(code) ?? 0) + n);
     }
     for (const severity of ['error', 'warning', 'info'] as const) {
-      this.counts[severity] += other.counts[severity] - other.problems.filter((p) => p.severity === severity).length;
+      this.counts[severity] +=
+        other.counts[severity] - other.problems.filter((p) => p.severity === severity).length;
     }
     for (const path of other.repeated) this.repeated.add(path);
   }

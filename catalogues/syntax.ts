@@ -67,10 +67,20 @@ function stringEnd(s: string, i: number): number | SyntaxFault {
       const e = s.charCodeAt(j + 1);
       if (e === 117) {
         for (let k = 2; k < 6; k++) {
-          if (!HEX(s.charCodeAt(j + k))) return { index: j + k, expected: 'four hexadecimal digits after \\u' };
+          if (!HEX(s.charCodeAt(j + k)))
+            return { index: j + k, expected: 'four hexadecimal digits after \\u' };
         }
         j += 6;
-      } else if (e === 34 || e === 92 || e === 47 || e === 98 || e === 102 || e === 110 || e === 114 || e === 116) {
+      } else if (
+        e === 34 ||
+        e === 92 ||
+        e === 47 ||
+        e === 98 ||
+        e === 102 ||
+        e === 110 ||
+        e === 114 ||
+        e === 116
+      ) {
         j += 2;
       } else return { index: j + 1, expected: 'an escape such as \\n, \\" or \\u0041' };
     } else if (c < 32 || Number.isNaN(c)) {
@@ -215,13 +225,22 @@ export function walkJson(s: string, from: number, sink: TextSink): SyntaxFault |
         i++;
         continue;
       }
-      return { index: i, expected: frame.object ? 'a "," or "}" after a member' : 'a "," or "]" after an element' };
+      return {
+        index: i,
+        expected: frame.object ? 'a "," or "}" after a member' : 'a "," or "]" after an element',
+      };
     }
   }
 }
 
 /** Reads `"name":` at i for the object on top of the stack; the index of its value, or a fault. */
-function memberName(s: string, i: number, stack: Frame[], depth: number, sink: TextSink): number | SyntaxFault {
+function memberName(
+  s: string,
+  i: number,
+  stack: Frame[],
+  depth: number,
+  sink: TextSink,
+): number | SyntaxFault {
   if (s.charCodeAt(i) !== 34) return { index: i, expected: 'a member name in double quotes' };
   const end = stringEnd(s, i);
   if (typeof end !== 'number') return end;
@@ -239,7 +258,11 @@ function memberName(s: string, i: number, stack: Frame[], depth: number, sink: T
 }
 
 /** Line and column (from 1, counting characters) and byte offset (UTF-8, from 0) of index i. */
-export function placeOf(s: string, i: number, bytesBefore = 0): { line: number; column: number; offset: number } {
+export function placeOf(
+  s: string,
+  i: number,
+  bytesBefore = 0,
+): { line: number; column: number; offset: number } {
   let line = 1;
   let lineStart = 0;
   for (let k = s.indexOf('\n'); k >= 0 && k < i; k = s.indexOf('\n', k + 1)) {
@@ -288,7 +311,8 @@ function valueEnd(s: string, i: number): number {
     let j = i;
     for (;;) {
       const d = s.charCodeAt(j);
-      if (d === 44 || d === 125 || d === 93 || d === 32 || d === 10 || d === 13 || d === 9 || Number.isNaN(d)) return j;
+      if (d === 44 || d === 125 || d === 93 || d === 32 || d === 10 || d === 13 || d === 9 || Number.isNaN(d))
+        return j;
       j++;
     }
   }
