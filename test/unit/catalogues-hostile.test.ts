@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { CATALOGUE_FILES, checkFolder, checkSet, loadString } from '../../catalogues/check';
+import { CATALOGUE_FILES, checkFolder, checkSet, loadText } from '../../catalogues/check';
 import { run } from '../../catalogues/cli';
 import { families } from '../../catalogues/families';
 import { CatalogueError, readAll, readCities, readers } from '../../catalogues/index';
@@ -62,6 +62,9 @@ function errorsOf(dir: string): [string, string, string][] {
 
 /** Whether a line holds a C0 or C1 control character or DEL. */
 const hasControl = (line: string) => [...line].some((c) => c < ' ' || (c >= '\u007f' && c <= '\u009f'));
+/** A file as the check loads it from its bytes. */
+const load = (name: string, text: string) => loadText(name, Buffer.from(text));
+
 const DEEP = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 
 describe('a folder that is not a whole catalogue folder never passes', () => {
@@ -217,14 +220,14 @@ describe('the text as written', () => {
     ],
     ['walls.json', 'data[0].a.b', envelope('[{"a":{"b":1,"b":2}}]')],
   ])('a repeated member name in %s is an error at %s', (name, path, text) => {
-    const set = new Map([[name, loadString(name, text)]]);
+    const set = new Map([[name, load(name, text)]]);
     const repeats = checkSet(set, families).problems.filter((p) => p.code === 'duplicate-key');
     expect(repeats.map((p) => [p.severity, p.path])).toEqual([['error', path]]);
   });
 
   test('one repeated index name in countries.json is one problem', () => {
     const text = rawText('countries.json').replace('"10":{', '"9":{');
-    const set = new Map([['countries.json', loadString('countries.json', text)]]);
+    const set = new Map([['countries.json', load('countries.json', text)]]);
     const problems = checkSet(set, families).problems.filter((p) => p.severity !== 'info');
     expect(problems.map((p) => [p.severity, p.code, p.path])).toEqual([
       ['error', 'duplicate-key', 'data["9"]'],
@@ -239,7 +242,7 @@ describe('the text as written', () => {
   ])(
     '%s: the syntax error gives line, column and byte offset in their own fields',
     (_what, text, line, column, offset, at) => {
-      const file = loadString('walls.json', text);
+      const file = load('walls.json', text);
       expect(file.json).toBeUndefined();
       const [p] = file.report.problems;
       expect([p.code, p.line, p.column, p.offset]).toEqual(['json-invalid', line, column, offset]);
@@ -262,7 +265,7 @@ describe('the text as written', () => {
     ['1.50', '1.50'],
   ])('the number %s is shown as the file writes it', (written, shown) => {
     const text = rawText('cities.json').replace(/"city_id":"\d+"/, `"city_id":${written}`);
-    const set = new Map([['cities.json', loadString('cities.json', text)]]);
+    const set = new Map([['cities.json', load('cities.json', text)]]);
     const problem = checkSet(set, families).problems.find((p) => p.path === 'data[0].city_id');
     expect(problem?.found).toBe(shown);
   });
@@ -316,7 +319,7 @@ describe('readAll and the check agree', () => {
     ['countries.json', /\}$/, '', 'json-invalid'],
   ])('%s with %s → %s is refused as the check refuses it', (name, pattern, replacement, code) => {
     const texts = { ...TEXTS, [name]: TEXTS[name].replace(pattern, replacement) };
-    const set = new Map([[name, loadString(name, texts[name])]]);
+    const set = new Map([[name, load(name, texts[name])]]);
     const checked = checkSet(set, families).problems.find((p) => p.severity === 'error');
     expect(checked?.code).toBe(code);
     let thrown: unknown;
