@@ -21,26 +21,52 @@ export interface TextSink {
 
 interface Frame {
   object: boolean;
-  /** The current member name (objects) or element index (arrays). */
-  key: string | number;
-  /** Names seen so far: a list while short, a set once long. */
-  names: string[] | Set<string> | undefined;
+  /** The current element index (arrays). */
+  index: number;
+  /** Where the current member name stands in the text, quotes included (objects). */
+  start: number;
+  end: number;
+  /** Where the first names stand in the text, start and end in turn, while the object is short. */
+  spans: Int32Array;
+  hashes: Int32Array;
+  count: number;
+  /** No two names of this object hash alike, so far. */
+  distinct: boolean;
+  /**
+   * The name hashes of the object before, at this depth, when they were all distinct. Records of one
+   * list mostly repeat its names in order: while this object's hashes follow them, its names are
+   * known to be distinct without a comparison.
+   */
+  previous: Int32Array;
+  previousCount: number;
+  following: boolean;
+  /**
+   * Every name so far is a decimal number without leading zeros, each above the one before: such
+   * names (the index tables) cannot repeat, and are kept as numbers only.
+   */
+  rising: boolean;
+  numbers: Float64Array;
+  numberCount: number;
+  /** Decimal names without leading zeros, as numbers, once the object uses sets. */
+  numberSet: Set<number> | undefined;
+  /** The names, once the object is long or a name holds an escape. */
+  names: Set<string> | undefined;
 }
 
-const SHORT = 12;
+const SHORT = 64;
 
 function isIdentifier(name: string): boolean {
   return /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name);
 }
 
 /** The path of the value a frame list points at: `data[3].la`, `data["12"]`. */
-function pathOf(stack: readonly Frame[], depth: number): string {
+function pathOf(s: string, stack: readonly Frame[], depth: number): string {
   let path = '';
   for (let d = 0; d < depth; d++) {
     const f = stack[d];
-    if (!f.object) path += `[${f.key}]`;
+    if (!f.object) path += `[${f.index}]`;
     else {
-      const k = f.key as string;
+      const k = nameAt(s, f.start, f.end);
       path += isIdentifier(k) ? (d === 0 ? k : `.${k}`) : `[${JSON.stringify(k)}]`;
     }
   }
@@ -61,7 +87,9 @@ const HEX = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >=
 function stringEnd(s: string, i: number): number | SyntaxFault {
   let j = i + 1;
   for (;;) {
-    const c = s.charCodeAt(j);
+    // The plain run: no quote, no backslash, no control character.
+    let c = s.charCodeAt(j);
+    while (c >= 32 && c !== 34 && c !== 92) c = s.charCodeAt(++j);
     if (c === 34) return j + 1;
     if (c === 92) {
       const e = s.charCodeAt(j + 1);
@@ -83,11 +111,8 @@ function stringEnd(s: string, i: number): number | SyntaxFault {
       ) {
         j += 2;
       } else return { index: j + 1, expected: 'an escape such as \\n, \\" or \\u0041' };
-    } else if (c < 32 || Number.isNaN(c)) {
-      return Number.isNaN(c)
-        ? { index: j, expected: 'a closing double quote' }
-        : { index: j, expected: 'a control character written as an escape' };
-    } else j++;
+    } else if (Number.isNaN(c)) return { index: j, expected: 'a closing double quote' };
+    else return { index: j, expected: 'a control character written as an escape' };
   }
 }
 
@@ -136,23 +161,98 @@ function nameAt(s: string, i: number, end: number): string {
   return raw.includes('\\') ? (JSON.parse(s.slice(i, end)) as string) : raw;
 }
 
-/** Whether the object's names already hold `name`; adds it. */
-function seen(frame: Frame, name: string): boolean {
-  const names = frame.names;
-  if (names === undefined) {
-    frame.names = [name];
-    return false;
+/** The number a name writes in 1 to 15 decimal digits without a leading zero; -1 for any other name. */
+function decimalName(s: string, start: number, end: number): number {
+  const length = end - start - 2;
+  if (length < 1 || length > 15 || (length > 1 && s.charCodeAt(start + 1) === 48)) return -1;
+  let n = 0;
+  for (let k = start + 1; k < end - 1; k++) {
+    const c = s.charCodeAt(k) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
   }
-  if (Array.isArray(names)) {
-    for (let k = 0; k < names.length; k++) if (names[k] === name) return true;
-    if (names.length < SHORT) names.push(name);
-    else {
-      const set = new Set(names);
-      set.add(name);
-      frame.names = set;
+  return n;
+}
+
+/** Whether two names written at [a, aEnd) and [b, bEnd) (quotes included, no escapes) are equal. */
+function sameText(s: string, a: number, aEnd: number, b: number, bEnd: number): boolean {
+  if (aEnd - a !== bEnd - b) return false;
+  for (let k = 1; k < aEnd - a - 1; k++) if (s.charCodeAt(a + k) !== s.charCodeAt(b + k)) return false;
+  return true;
+}
+
+/**
+ * Whether the object's names already hold the name written at [start, end); adds it. A short object
+ * keeps a hash of each name and where it stands, and compares text only when hashes agree, making no
+ * strings; a long one, or a name with an escape, uses a set of the names.
+ */
+function seen(frame: Frame, s: string, start: number, end: number): boolean {
+  if (frame.rising) {
+    const n = decimalName(s, start, end);
+    const count = frame.numberCount;
+    if (n >= 0 && (count === 0 || n > frame.numbers[count - 1])) {
+      if (count === frame.numbers.length) {
+        const grown = new Float64Array(count * 2);
+        grown.set(frame.numbers);
+        frame.numbers = grown;
+      }
+      frame.numbers[count] = n;
+      frame.numberCount = count + 1;
+      return false;
     }
+    // The order breaks: the numbers so far go into a set, and names are looked up in the sets.
+    frame.rising = false;
+    const numbers = new Set<number>();
+    for (let k = 0; k < count; k++) numbers.add(frame.numbers[k]);
+    frame.numberSet = numbers;
+    frame.names = new Set<string>();
+  }
+  let hash = 0;
+  let escaped = false;
+  for (let k = start + 1; k < end - 1; k++) {
+    const c = s.charCodeAt(k);
+    if (c === 92) escaped = true;
+    hash = (Math.imul(hash, 31) + c) | 0;
+  }
+  if (frame.names === undefined && !escaped) {
+    const { spans, hashes } = frame;
+    const n = frame.count;
+    if (frame.following && n < frame.previousCount && frame.previous[n] === hash) {
+      hashes[n] = hash;
+      spans[2 * n] = start;
+      spans[2 * n + 1] = end;
+      frame.count = n + 1;
+      return false;
+    }
+    frame.following = false;
+    for (let k = 0; k < n; k++) {
+      if (hashes[k] !== hash) continue;
+      frame.distinct = false;
+      if (sameText(s, spans[2 * k], spans[2 * k + 1], start, end)) return true;
+    }
+    if (n < SHORT) {
+      hashes[n] = hash;
+      spans[2 * n] = start;
+      spans[2 * n + 1] = end;
+      frame.count = n + 1;
+      return false;
+    }
+  }
+  let names = frame.names;
+  if (names === undefined) {
+    names = new Set<string>();
+    for (let k = 0; k < frame.count; k++) names.add(nameAt(s, frame.spans[2 * k], frame.spans[2 * k + 1]));
+    frame.names = names;
+  }
+  // Decimal names are kept as numbers: no string is made for the many ids of a large table.
+  const n = escaped ? -1 : decimalName(s, start, end);
+  if (n >= 0) {
+    frame.numberSet ??= new Set<number>();
+    if (frame.numberSet.has(n)) return true;
+    frame.numberSet.add(n);
     return false;
   }
+  const name = nameAt(s, start, end);
   if (names.has(name)) return true;
   names.add(name);
   return false;
@@ -175,14 +275,45 @@ export function walkJson(s: string, from: number, sink: TextSink): SyntaxFault |
     if (c === 123 || c === 91) {
       if (depth >= MAX_DEPTH && !deepSeen) {
         deepSeen = true;
-        sink.deep(pathOf(stack, depth));
+        sink.deep(pathOf(s, stack, depth));
       }
       const object = c === 123;
       const frame = stack[depth];
-      if (frame === undefined) stack.push({ object, key: 0, names: undefined });
-      else {
+      if (frame === undefined) {
+        stack.push({
+          object,
+          index: 0,
+          start: 0,
+          end: 0,
+          spans: new Int32Array(2 * SHORT),
+          hashes: new Int32Array(SHORT),
+          count: 0,
+          distinct: true,
+          previous: new Int32Array(SHORT),
+          previousCount: 0,
+          following: false,
+          rising: object,
+          numbers: new Float64Array(16),
+          numberCount: 0,
+          numberSet: undefined,
+          names: undefined,
+        });
+      } else {
+        // The names of the object before become the pattern, when they were few and distinct.
+        if (frame.object && frame.names === undefined && frame.distinct && frame.count > 0) {
+          const previous = frame.previous;
+          frame.previous = frame.hashes;
+          frame.hashes = previous;
+          frame.previousCount = frame.count;
+        } else frame.previousCount = 0;
+        frame.following = true;
+        frame.distinct = true;
+        frame.rising = object;
+        frame.numberCount = 0;
+        frame.numberSet = undefined;
         frame.object = object;
-        frame.key = 0;
+        frame.index = 0;
+        frame.count = 0;
         frame.names = undefined;
       }
       depth++;
@@ -217,7 +348,7 @@ export function walkJson(s: string, from: number, sink: TextSink): SyntaxFault |
           const key = memberName(s, i, stack, depth, sink);
           if (typeof key !== 'number') return key;
           i = key;
-        } else frame.key = (frame.key as number) + 1;
+        } else frame.index++;
         break;
       }
       if (d === (frame.object ? 125 : 93)) {
@@ -245,13 +376,12 @@ function memberName(
   const end = stringEnd(s, i);
   if (typeof end !== 'number') return end;
   const frame = stack[depth - 1];
-  const name = nameAt(s, i, end);
-  if (seen(frame, name)) {
-    const object = pathOf(stack, depth - 1);
-    frame.key = name;
-    sink.repeat(pathOf(stack, depth), name, object);
+  frame.start = i;
+  frame.end = end;
+  // Names become strings only for paths, which only a repeat or deep nesting needs.
+  if (seen(frame, s, i, end)) {
+    sink.repeat(pathOf(s, stack, depth), nameAt(s, i, end), pathOf(s, stack, depth - 1));
   }
-  frame.key = name;
   const colon = ws(s, end);
   if (s.charCodeAt(colon) !== 58) return { index: colon, expected: 'a ":" after the member name' };
   return ws(s, colon + 1);
