@@ -466,7 +466,7 @@ function valueEnd(s: string, i: number): number {
 
 /**
  * A locator of values in one well-formed text: the text of the value at a path, as written. Arrays
- * it steps into are indexed once, so many questions about one large array stay cheap.
+ * and objects it steps into are indexed once, so many questions about one large payload stay cheap.
  */
 export function textLocator(s: string, from: number): (path: string) => string | undefined {
   const arrays = new Map<number, number[]>();
@@ -486,6 +486,24 @@ export function textLocator(s: string, from: number): (path: string) => string |
     arrays.set(start, list);
     return list;
   };
+  const objects = new Map<number, Map<string, number>>();
+  // Where each member's value starts; a repeated name maps to its last value, the one JSON.parse keeps.
+  const members = (start: number): Map<string, number> => {
+    let map = objects.get(start);
+    if (map) return map;
+    map = new Map();
+    let j = ws(s, start + 1);
+    while (s.charCodeAt(j) === 34) {
+      const end = stringEnd(s, j) as number;
+      const name = nameAt(s, j, end);
+      j = ws(s, ws(s, end) + 1);
+      map.set(name, j);
+      j = ws(s, valueEnd(s, j));
+      if (s.charCodeAt(j) === 44) j = ws(s, j + 1);
+    }
+    objects.set(start, map);
+    return map;
+  };
   return (path) => {
     const steps = pathSteps(path);
     if (!steps) return undefined;
@@ -500,17 +518,7 @@ export function textLocator(s: string, from: number): (path: string) => string |
         continue;
       }
       if (c !== 123) return undefined;
-      // The last member of that name: the one JSON.parse keeps.
-      let found: number | undefined;
-      let j = ws(s, i + 1);
-      while (s.charCodeAt(j) === 34) {
-        const end = stringEnd(s, j) as number;
-        const name = nameAt(s, j, end);
-        j = ws(s, ws(s, end) + 1);
-        if (name === step) found = j;
-        j = ws(s, valueEnd(s, j));
-        if (s.charCodeAt(j) === 44) j = ws(s, j + 1);
-      }
+      const found = members(i).get(step);
       if (found === undefined) return undefined;
       i = found;
     }

@@ -274,5 +274,19 @@ test.describe('chat page', () => {
       accepted,
     );
     expect(parsed).toEqual(accepted);
+    // And the hosts the filler refuses for their numeric last label are ones the browser refuses or rewrites.
+    const refused = ['chat.1', 'x.09', '256.0.0.1', '0x7f.1', '2130706433', '1.2.3', '0', '010.0.0.1'];
+    const rewritten = await page.evaluate(
+      (list) =>
+        list.map((h) => {
+          try {
+            return new URL(`https://${h}/embedded/main.js`).host;
+          } catch {
+            return 'refused';
+          }
+        }),
+      refused,
+    );
+    expect(rewritten.filter((h, i) => h === refused[i])).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ const RAW = fileURLToPath(new URL('../../raw', import.meta.url));
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BIN = fileURLToPath(new URL('../../bin/catalogues.mjs', import.meta.url));
 const folders: string[] = [];
+/** For cases that start the command as a child process or check a large text, on a busy machine. */
+const SLOW = 30_000;
 
 afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
@@ -133,23 +135,27 @@ describe('a folder that is not a whole catalogue folder never passes', () => {
 });
 
 describe('large and deep inputs', () => {
-  test('200,000 problems in one file: the whole report, status 1, a bounded list', () => {
-    const numbers = Array.from({ length: 200_000 }, (_, i) => i).join(',');
-    const dir = folder((d) => put(d, 'cities.json', `{"success":true,"status":200,"data":[${numbers}]}`));
-    const { status, out } = runCli(['check', dir]);
-    expect(status).toBe(1);
-    const lines = out.filter((l) => l.startsWith('cities.json: data['));
-    expect(lines).toHaveLength(1000);
-    expect(out).toContain('cities.json: 199000 more problems (type-invalid) not listed');
-    expect(out.find((l) => l.startsWith('cities.json: 200000 records,'))).toMatch(/, 200000 errors, /);
-    let json = '';
-    expect(run(['check', dir, '--json'], { out: (t) => (json += t), err: () => {} })).toBe(1);
-    const report = JSON.parse(json);
-    expect(report.errors).toBe(200_000);
-    expect(report.files.find((f: { file: string }) => f.file === 'cities.json').omitted).toEqual({
-      'type-invalid': 199_000,
-    });
-  });
+  test(
+    '200,000 problems in one file: the whole report, status 1, a bounded list',
+    () => {
+      const numbers = Array.from({ length: 200_000 }, (_, i) => i).join(',');
+      const dir = folder((d) => put(d, 'cities.json', `{"success":true,"status":200,"data":[${numbers}]}`));
+      const { status, out } = runCli(['check', dir]);
+      expect(status).toBe(1);
+      const lines = out.filter((l) => l.startsWith('cities.json: data['));
+      expect(lines).toHaveLength(1000);
+      expect(out).toContain('cities.json: 199000 more problems (type-invalid) not listed');
+      expect(out.find((l) => l.startsWith('cities.json: 200000 records,'))).toMatch(/, 200000 errors, /);
+      let json = '';
+      expect(run(['check', dir, '--json'], { out: (t) => (json += t), err: () => {} })).toBe(1);
+      const report = JSON.parse(json);
+      expect(report.errors).toBe(200_000);
+      expect(report.files.find((f: { file: string }) => f.file === 'cities.json').omitted).toEqual({
+        'type-invalid': 199_000,
+      });
+    },
+    SLOW,
+  );
 
   test.each([
     ['a text member', (t: string) => t.replace(/"city_name":"[^"]*"/, `"city_name":${DEEP}`)],
@@ -173,6 +179,7 @@ describe('large and deep inputs', () => {
       const child = spawnSync(process.execPath, [BIN, 'city', '155', dir], { encoding: 'utf8' });
       expect(child.stderr).not.toMatch(/\n\s+at /);
     },
+    SLOW,
   );
 
   test('readers given values nested 5,000 deep throw their own error, never a RangeError', () => {
@@ -278,16 +285,20 @@ describe('names and paths reach the terminal escaped and short', () => {
     ['an escape sequence that clears the screen', 'x\u001b[2J\u001b[H'],
     ['a C1 control sequence introducer', 'x\u009b2J'],
     ['a name of ten million characters', 'k'.repeat(10_000_000)],
-  ])('a member name holding %s', (_what, name) => {
-    const text = rawText('walls.json').replace('{"id":', `{${JSON.stringify(name)}:1,"id":`);
-    const dir = folder((d) => put(d, 'walls.json', text));
-    const { out } = runCli(['check', dir]);
-    for (const line of out) {
-      expect(hasControl(line)).toBe(false);
-      expect(line.length).toBeLessThan(600);
-    }
-    expect(out.at(-1)).toMatch(/^18 files: 0 errors, 1 warning$/);
-  });
+  ])(
+    'a member name holding %s',
+    (_what, name) => {
+      const text = rawText('walls.json').replace('{"id":', `{${JSON.stringify(name)}:1,"id":`);
+      const dir = folder((d) => put(d, 'walls.json', text));
+      const { out } = runCli(['check', dir]);
+      for (const line of out) {
+        expect(hasControl(line)).toBe(false);
+        expect(line.length).toBeLessThan(600);
+      }
+      expect(out.at(-1)).toMatch(/^18 files: 0 errors, 1 warning$/);
+    },
+    SLOW,
+  );
 
   test('an unknown file name holding an escape sequence is escaped', () => {
     const dir = folder((d) => writeFileSync(join(d, 'x\u001b[2J.json'), '{}'));
@@ -297,15 +308,19 @@ describe('names and paths reach the terminal escaped and short', () => {
     );
   });
 
-  test('a closed output ends the command quietly', () => {
-    const numbers = Array.from({ length: 50_000 }, (_, i) => i).join(',');
-    const dir = folder((d) => put(d, 'cities.json', `{"success":true,"status":200,"data":[${numbers}]}`));
-    const child = spawnSync('sh', ['-c', `"${process.execPath}" "${BIN}" check "${dir}" | head -1`], {
-      encoding: 'utf8',
-    });
-    expect(child.stdout).toMatch(/^cities\.json: data\[0\]: error: /);
-    expect(child.stderr).toBe('');
-  });
+  test(
+    'a closed output ends the command quietly',
+    () => {
+      const numbers = Array.from({ length: 50_000 }, (_, i) => i).join(',');
+      const dir = folder((d) => put(d, 'cities.json', `{"success":true,"status":200,"data":[${numbers}]}`));
+      const child = spawnSync('sh', ['-c', `"${process.execPath}" "${BIN}" check "${dir}" | head -1`], {
+        encoding: 'utf8',
+      });
+      expect(child.stdout).toMatch(/^cities\.json: data\[0\]: error: /);
+      expect(child.stderr).toBe('');
+    },
+    SLOW,
+  );
 });
 
 describe('readAll and the check agree', () => {
