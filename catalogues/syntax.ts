@@ -200,12 +200,15 @@ function seen(frame: Frame, s: string, start: number, end: number): boolean {
       frame.numberCount = count + 1;
       return false;
     }
-    // The order breaks: the numbers so far go into a set, and names are looked up in the sets.
+    // The order breaks. Before any number (a record's first name is a word), nothing is lost; after
+    // some, the numbers so far go into a set, and names are looked up in the sets from now on.
     frame.rising = false;
-    const numbers = new Set<number>();
-    for (let k = 0; k < count; k++) numbers.add(frame.numbers[k]);
-    frame.numberSet = numbers;
-    frame.names = new Set<string>();
+    if (count > 0) {
+      const numbers = new Set<number>();
+      for (let k = 0; k < count; k++) numbers.add(frame.numbers[k]);
+      frame.numberSet = numbers;
+      frame.names = new Set<string>();
+    }
   }
   let hash = 0;
   let escaped = false;
