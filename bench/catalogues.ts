@@ -1,10 +1,12 @@
 // Catalogue cases, in Node: reading the sample set with the conventions applied, and the check, each
-// against JSON.parse of the same texts in the same run.
+// against JSON.parse of the same texts in the same run; and the check of a mortgage file with many
+// long lists against one with a quarter as many, which a lookup that grows with the lists would miss.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkSet, loadText } from '../catalogues/check';
 import { readAll } from '../catalogues/index';
+import { MORTGAGE_FILE, mortgageFamily } from '../catalogues/mortgage';
 import type { Row } from './report';
 import { summarize } from './stats';
 
@@ -41,13 +43,53 @@ export function catalogueRows(quick: boolean): Row[] {
   }
   const baseline = summarize(parse);
   return [
+    // readAll refuses what the check calls an error, so it runs the check: the same goal.
     {
       case: `reading all ${names.length} sample catalogues`,
       unit: 'ms',
       measured: summarize(read),
       baseline,
-      goal: 1.5,
+      goal: 5,
     },
     { case: 'catalogues check of the sample set', unit: 'ms', measured: summarize(check), baseline, goal: 5 },
+    mortgageRow(quick),
   ];
+}
+
+/** A mortgage file of `lists` lists of 5,000 items each, every item id its own. */
+function mortgageText(lists: number): string {
+  const data: string[] = [];
+  let id = 1;
+  for (let l = 0; l < lists; l++) {
+    const items: string[] = [];
+    for (let i = 0; i < 5000; i++) items.push(`"${id++}":"item ${i}"`);
+    data.push(`"${1000 + l}":{${items.join(',')}}`);
+  }
+  return `{"success":true,"status":200,"data":{${data.join(',')}}}`;
+}
+
+/** The check of 80 long lists against 20: linear work gives a ratio near 4, a growing lookup far more. */
+function mortgageRow(quick: boolean): Row {
+  const few = mortgageText(20);
+  const many = mortgageText(80);
+  // Loading (decoding, parsing) is left out of the time: it is linear whatever the lookup does.
+  const checkOf = (text: string) => {
+    const set = new Map([[MORTGAGE_FILE, loadText(MORTGAGE_FILE, Buffer.from(text))]]);
+    return time(() => checkSet(set, [mortgageFamily]));
+  };
+  const runs = quick ? 3 : 7;
+  const small: number[] = [];
+  const large: number[] = [];
+  checkOf(few);
+  for (let i = 0; i < runs; i++) {
+    small.push(checkOf(few));
+    large.push(checkOf(many));
+  }
+  return {
+    case: 'mortgage check, 80 long lists against 20',
+    unit: 'ms',
+    measured: summarize(large),
+    baseline: summarize(small),
+    goal: 8,
+  };
 }

@@ -3,5 +3,6 @@
 import { register } from 'tsx/esm/api';
 
 register();
-const { run } = await import(new URL('../catalogues/cli.ts', import.meta.url).href);
+const { run, quietOnClosedOutput } = await import(new URL('../catalogues/cli.ts', import.meta.url).href);
+quietOnClosedOutput();
 process.exitCode = run(process.argv.slice(2));

@@ -1,6 +1,6 @@
 // The `catalogues` command: `check` a folder of catalogue files, or show one `city` with what links to it.
 import { checkFolder, cityView, loadFolder } from './check';
-import { formatProblem } from './problems';
+import { formatProblem, printable } from './problems';
 
 export const USAGE = `Usage:
   catalogues check [DIR] [--strict] [--json]   check the catalogue files of DIR (default raw/)
@@ -14,10 +14,35 @@ export interface Output {
   err(text: string): void;
 }
 
+// A reader that goes away (`catalogues check | head -1`) closes the pipe: the rest is dropped quietly.
+let outClosed = false;
+
+function closedPipe(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException)?.code;
+  return code === 'EPIPE' || code === 'ERR_STREAM_DESTROYED';
+}
+
 const console_: Output = {
-  out: (text) => process.stdout.write(`${text}\n`),
+  out: (text) => {
+    if (outClosed) return;
+    try {
+      process.stdout.write(`${text}\n`);
+    } catch (e) {
+      if (!closedPipe(e)) throw e;
+      outClosed = true;
+    }
+  },
   err: (text) => process.stderr.write(`${text}\n`),
 };
+
+/** Makes a closed standard output end the command quietly, whenever the failed write is noticed. */
+export function quietOnClosedOutput(): void {
+  process.stdout.on('error', (e) => {
+    if (!closedPipe(e)) throw e;
+    outClosed = true;
+    process.exit(process.exitCode ?? 0);
+  });
+}
 
 function usage(io: Output, fault: string): number {
   io.err(`catalogues: ${fault}`);
@@ -30,7 +55,8 @@ function plural(n: number, word: string): string {
 }
 
 function folderFault(io: Output, dir: string, e: unknown): number {
-  io.err(`catalogues: cannot read the folder ${dir}: ${e instanceof Error ? e.message : String(e)}`);
+  const why = e instanceof Error ? e.message : String(e);
+  io.err(`catalogues: cannot read the folder ${printable(dir)}: ${printable(why)}`);
   return 2;
 }
 
@@ -41,7 +67,7 @@ function check(args: string[], io: Output): number {
   for (const a of args) {
     if (a === '--strict') strict = true;
     else if (a === '--json') json = true;
-    else if (a.startsWith('--')) return usage(io, `unknown option ${a}`);
+    else if (a.startsWith('--')) return usage(io, `unknown option ${printable(a)}`);
     else rest.push(a);
   }
   if (rest.length > 1) return usage(io, `check takes one folder, not ${rest.length}`);
@@ -68,7 +94,16 @@ function check(args: string[], io: Output): number {
       ),
     );
   } else {
-    for (const p of result.problems) io.out(formatProblem(p));
+    let p = 0;
+    for (const f of result.files) {
+      while (p < result.problems.length && result.problems[p].file === f.file) {
+        io.out(formatProblem(result.problems[p++]));
+      }
+      for (const [code, n] of Object.entries(f.omitted ?? {})) {
+        io.out(`${f.file}: ${plural(n, 'more problem')} (${code}) not listed`);
+      }
+    }
+    while (p < result.problems.length) io.out(formatProblem(result.problems[p++]));
     for (const f of result.files) {
       io.out(
         `${f.file}: ${plural(f.records, 'record')}, ${plural(f.errors, 'error')}, ${plural(f.warnings, 'warning')}, ${f.info} info`,
@@ -84,7 +119,7 @@ function check(args: string[], io: Output): number {
 function city(args: string[], io: Output): number {
   if (args.length === 0 || args.length > 2) return usage(io, 'city takes a city number and maybe a folder');
   const [n, dir = 'raw'] = args;
-  if (!/^[0-9]{1,15}$/.test(n)) return usage(io, `not a city number: ${n}`);
+  if (!/^[0-9]{1,15}$/.test(n)) return usage(io, `not a city number: ${printable(n)}`);
   const cityId = Number(n);
   let set: ReturnType<typeof loadFolder>;
   try {
@@ -93,8 +128,16 @@ function city(args: string[], io: Output): number {
     return folderFault(io, dir, e);
   }
   const view = cityView(set, cityId);
+  const cities = set.get('cities.json');
+  if (view.city === undefined && cities?.json === undefined) {
+    const why = cities?.report.problems.find((p) => p.severity === 'error');
+    io.err(
+      `catalogues: cities.json of ${printable(dir)} cannot be read${why ? `: ${formatProblem(why)}` : ''}`,
+    );
+    return 1;
+  }
   if (view.city === undefined) {
-    io.err(`catalogues: city ${cityId} is not in ${dir}/cities.json`);
+    io.err(`catalogues: city ${cityId} is not in ${printable(dir)}/cities.json`);
     return 1;
   }
   io.out(JSON.stringify(view, null, 2));
@@ -110,5 +153,5 @@ export function run(args: readonly string[], io: Output = console_): number {
     io.out(USAGE);
     return 0;
   }
-  return usage(io, command === undefined ? 'no command given' : `unknown command ${command}`);
+  return usage(io, command === undefined ? 'no command given' : `unknown command ${printable(command)}`);
 }

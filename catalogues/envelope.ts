@@ -138,10 +138,14 @@ export function readIndexedRecords(data: unknown, report: Report, base = 'data')
   let rowCount: number | undefined;
   // JSON.parse lists integer-like member names first, ascending, whatever the file order;
   // keysInText checks the order as written.
+  // One gap is one warning: the indexes after it are not all out of place. A repeated name loses a
+  // member, and with it an index: that gap is the repeat's, which is reported as an error already.
+  let gapSeen = report.repeated.has(base);
   for (const k in data) {
     if (isIndexKey(k)) {
-      if (Number(k) !== keys.length) {
+      if (Number(k) !== keys.length && !gapSeen) {
         report.warning('order-invalid', `${base}["${k}"]`, `the index "${keys.length}"`, k);
+        gapSeen = true;
       }
       keys.push(k);
       records.push(data[k]);
@@ -503,8 +507,8 @@ function scanAt(text: string, start: number, inner: boolean): ObjectScan | undef
 }
 
 /**
- * Checks member names as the text writes them: repeats are errors (`duplicate-key`, JSON.parse keeps
- * only the last), and with `ascending`, decimal names out of ascending numeric order are warnings.
+ * Checks member names as the text writes them: with `ascending`, decimal names out of ascending
+ * numeric order are warnings. Repeats are skipped: loading the text reports them.
  * `row_count` may stand last. `base` is the path of the object, as "data".
  */
 export function checkKeysInText(
@@ -523,10 +527,8 @@ export function checkKeysInText(
   let disorder = false;
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i];
-    if (seen.has(k)) {
-      report.error('duplicate-key', `${base}["${k}"]`, 'each member name once', k);
-      continue;
-    }
+    // A repeat is an error of the text itself, found when the file is loaded; here it only breaks no order.
+    if (seen.has(k)) continue;
     seen.add(k);
     if (k === 'row_count') {
       if (i !== keys.length - 1)

@@ -1,13 +1,16 @@
 // The catalogue library's entry: every reader, and readAll for a whole folder of catalogue texts.
+import { CATALOGUE_FILES, checkSet, loadString } from './check';
 import { readCities, readCountries, readRecordStoreCities, readRelatedCities } from './cities';
 import { readEstateProblems } from './complaints';
 import { readCottageParams } from './cottages';
 import { readCurrencies, readRecordStoreCurrencies } from './currencies';
 import { readDeniedActions } from './denied';
+import type { LoadedFile } from './family';
 import { readFilterVisibility } from './filters';
 import { readMetroStations } from './metro';
 import { readMortgageCatalogs } from './mortgage';
 import { readOffices } from './offices';
+import { CatalogueError } from './problems';
 import { readSocialPrograms } from './programmes';
 import { readFeedbackCriteria } from './ratings';
 import { readWallGroups, readWalls } from './walls';
@@ -53,21 +56,34 @@ export type CatalogueFile = keyof typeof readers;
 export type Catalogues = { [F in CatalogueFile]: ReturnType<(typeof readers)[F]> };
 
 /**
- * Reads all eighteen catalogues from their texts (file name → JSON text). Throws a CatalogueError that
- * names the file and the path of the first value a reader cannot read, or an Error naming a missing file.
+ * Reads all eighteen catalogues from their texts (file name → JSON text). Each text goes through the
+ * check first, so what the check calls an error is refused here too: a CatalogueError names the file,
+ * the path and what was found for the first error. A byte-order mark before the text is allowed, as
+ * the check allows it (with a warning). A missing file is a CatalogueError too.
  */
 export function readAll(texts: Readonly<Record<string, string>>): Catalogues {
+  const set = new Map<string, LoadedFile>();
+  for (const name of CATALOGUE_FILES) {
+    const text = Object.hasOwn(texts, name) ? texts[name] : undefined;
+    if (typeof text !== 'string') {
+      throw new CatalogueError({
+        code: 'file-missing',
+        severity: 'error',
+        file: name,
+        path: '',
+        expected: 'the catalogue file',
+        found: text === undefined ? 'nothing' : `no text but ${typeof text}`,
+      });
+    }
+    set.set(name, loadString(name, text));
+  }
+  const result = checkSet(set);
+  const first = result.problems.find((p) => p.severity === 'error');
+  if (first) throw new CatalogueError(first);
+  if (result.errors > 0) throw new Error('The catalogue check found errors it did not list.');
   const out: Partial<Record<CatalogueFile, unknown>> = {};
   for (const name of Object.keys(readers) as CatalogueFile[]) {
-    const text = texts[name];
-    if (text === undefined) throw new Error(`The catalogue ${name} is missing.`);
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (e) {
-      throw new Error(`The catalogue ${name} is not valid JSON: ${(e as Error).message}`);
-    }
-    out[name] = readers[name](json);
+    out[name] = readers[name](set.get(name)?.json);
   }
   return out as Catalogues;
 }

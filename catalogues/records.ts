@@ -127,7 +127,8 @@ export function checkFileRecords(
 
 /** A stated record count that the file does not hold, as a warning. */
 export function checkStatedCount(report: Report, list: RecordList, stated: number): void {
-  if (list.records.length !== stated) {
+  // A repeated index name loses a record; the repeat is the error to read, the count follows from it.
+  if (list.records.length !== stated && !report.repeated.has(list.base)) {
     report.warning('count-invalid', list.base, `${stated} records`, `${list.records.length} records`);
   }
 }

@@ -36,20 +36,44 @@ export interface PlaceholderRule {
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
+// A label the URL parser reads as a number: decimal digits, or "0x" and hexadecimal digits.
+const NUMERIC_LABEL = /(?:^|\.)(?:[0-9]+|0[xX][0-9A-Fa-f]*)$/;
+// Four parts 0 to 255 without leading zeros, which the URL parser would read as octal.
+const PART = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
+const IPV4 = new RegExp(`^${PART}(?:\\.${PART}){3}$`);
 
+/**
+ * Dot-separated labels. The browser's URL parser reads a host whose last label is a number as an IPv4
+ * address: it refuses "chat.1" and "256.0.0.1" and rewrites "2130706433" or "1.2.3", so such a host
+ * must be a plain dotted quad. A label starting "xn--" must be Punycode that the parser keeps.
+ */
 function isHostName(value: string): boolean {
-  return value.length <= 253 && HOST_NAME.test(value);
+  if (value.length > 253 || !HOST_NAME.test(value)) return false;
+  if (NUMERIC_LABEL.test(value)) return IPV4.test(value);
+  return !/(?:^|\.)xn--/i.test(value) || keptByUrlParser(value);
+}
+
+function keptByUrlParser(host: string): boolean {
+  try {
+    return new URL(`http://${host}/`).hostname === host.toLowerCase();
+  } catch {
+    return false;
+  }
 }
 
 function isPort(value: string): boolean {
   return /^[1-9][0-9]{0,4}$/.test(value) && Number(value) <= 65535;
 }
 
-/** Quotes, backslashes, "<", ">", and every control or line-break character (C0, DEL, C1, U+2028, U+2029). */
+/**
+ * Quotes, backslashes, "<", ">", every control or line-break character (C0, DEL, C1, U+2028, U+2029),
+ * and a lone surrogate, which no encoding can carry: the page would receive U+FFFD instead.
+ */
 function forbiddenTokenCharacter(value: string): string | undefined {
   for (const c of value) {
     const code = c.codePointAt(0) ?? 0;
     if (
+      (code >= 0xd800 && code <= 0xdfff) ||
       c === "'" ||
       c === '"' ||
       c === '\\' ||
@@ -140,9 +164,22 @@ export class ChatFillError extends Error {
 
 function describeCharacter(c: string): string {
   const code = c.codePointAt(0) ?? 0;
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029
+  return code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    (code >= 0xd800 && code <= 0xdfff)
     ? `U+${code.toString(16).toUpperCase().padStart(4, '0')}`
     : JSON.stringify(c);
+}
+
+/** What a value that is not a text is, for messages: "missing", "null", "a number", "an object". */
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  const type = typeof value;
+  return `${type === 'object' ? 'an' : 'a'} ${type}`;
 }
 
 function valueProblem(name: ChatValueName, value: unknown): FillProblem | undefined {
@@ -150,7 +187,7 @@ function valueProblem(name: ChatValueName, value: unknown): FillProblem | undefi
   if (typeof value !== 'string') {
     return {
       placeholder,
-      message: `The value for ${placeholder} (${name}) must be a text; it is ${value === undefined ? 'missing' : `a ${value === null ? 'null' : typeof value}`}.`,
+      message: `The value for ${placeholder} (${name}) must be a text; it is ${kindOf(value)}.`,
     };
   }
   if (accepts(value)) return undefined;
@@ -163,8 +200,11 @@ function valueProblem(name: ChatValueName, value: unknown): FillProblem | undefi
   return { placeholder, message: `The value for ${placeholder} (${name}) ${rule}; ${shown}.` };
 }
 
-/** The faults in a template: each placeholder must stand exactly once. */
+/** The faults in a template: it is a text, and each placeholder stands in it exactly once. */
 export function templateProblems(template: string): FillProblem[] {
+  if (typeof template !== 'string') {
+    return [{ placeholder: '', message: `The chat template must be a text; it is ${kindOf(template)}.` }];
+  }
   const problems: FillProblem[] = [];
   for (const placeholder of PLACEHOLDERS) {
     const count = template.split(placeholder).length - 1;
@@ -178,12 +218,26 @@ export function templateProblems(template: string): FillProblem[] {
   return problems;
 }
 
-/** The faults in a set of values, one per failing value, in placeholder order. */
-export function valueProblems(values: ChatValues): FillProblem[] {
-  const record = (values ?? {}) as unknown as Record<string, unknown>;
-  return VALUE_NAMES.map((name) => valueProblem(name, record[name])).filter(
+/**
+ * Each value read exactly once, by name. A getter or proxy could answer differently on a second read,
+ * so the values are checked and written from this copy, never from the caller's object again.
+ */
+function snapshot(values: unknown): Record<ChatValueName, unknown> {
+  const source = (typeof values === 'object' && values !== null ? values : {}) as Record<string, unknown>;
+  const copy = {} as Record<ChatValueName, unknown>;
+  for (const name of VALUE_NAMES) copy[name] = source[name];
+  return copy;
+}
+
+function problemsOf(copy: Record<ChatValueName, unknown>): FillProblem[] {
+  return VALUE_NAMES.map((name) => valueProblem(name, copy[name])).filter(
     (p): p is FillProblem => p !== undefined,
   );
+}
+
+/** The faults in a set of values, one per failing value, in placeholder order. */
+export function valueProblems(values: ChatValues): FillProblem[] {
+  return problemsOf(snapshot(values));
 }
 
 /**
@@ -193,10 +247,11 @@ export function valueProblems(values: ChatValues): FillProblem[] {
  * placeholder name (a token may) is never replaced again.
  */
 export function fillChatTemplate(template: string, values: ChatValues): string {
-  const problems = [...templateProblems(template), ...valueProblems(values)];
+  const copy = snapshot(values);
+  const problems = [...templateProblems(template), ...problemsOf(copy)];
   if (problems.length > 0) throw new ChatFillError(problems);
   const byPlaceholder = new Map<string, string>(
-    VALUE_NAMES.map((name) => [PLACEHOLDER_RULES[name].placeholder, values[name]]),
+    VALUE_NAMES.map((name) => [PLACEHOLDER_RULES[name].placeholder, copy[name] as string]),
   );
   // Longer names first, so that no name could ever match inside a longer one.
   const names = [...PLACEHOLDERS].sort((a, b) => b.length - a.length);

@@ -14,15 +14,15 @@ interface ChatServer {
   origin: string;
   /** "127.0.0.1:port", the script host of the pages. */
   host: string;
-  /** Puts a page up and returns its address. */
-  put(html: string): string;
+  /** Puts a page up and returns its address; served as text/html with charset=utf-8 unless told otherwise. */
+  put(html: string, contentType?: string): string;
 }
 
 const test = base.extend<{ chat: ChatServer }, { chatServer: ChatServer }>({
   chatServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
     async ({}, use) => {
-      const pages = new Map<string, string>();
+      const pages = new Map<string, { html: string; type: string }>();
       const files: Record<string, string> = {
         [WIDGET_PATH]: readFileSync(STANDIN_WIDGET_FILE, 'utf8'),
         '/tag.js': readFileSync(STANDIN_TAG_FILE, 'utf8'),
@@ -32,8 +32,8 @@ const test = base.extend<{ chat: ChatServer }, { chatServer: ChatServer }>({
         const page = pages.get(path);
         const script = files[path];
         if (page !== undefined) {
-          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-          res.end(page);
+          res.writeHead(200, { 'content-type': page.type, 'cache-control': 'no-store' });
+          res.end(page.html);
         } else if (script !== undefined) {
           res.writeHead(200, {
             'content-type': 'text/javascript; charset=utf-8',
@@ -50,9 +50,9 @@ const test = base.extend<{ chat: ChatServer }, { chatServer: ChatServer }>({
       await use({
         origin,
         host: `127.0.0.1:${port}`,
-        put(html) {
+        put(html, type = 'text/html; charset=utf-8') {
           const path = `/chat-${pages.size}.html`;
-          pages.set(path, html);
+          pages.set(path, { html, type });
           return `${origin}${path}`;
         },
       });
@@ -225,6 +225,69 @@ test.describe('chat page', () => {
       ['setDomen', `http://${chat.host}${WIDGET_PATH}`],
     ]);
     expect(errors.map((e) => e.message)).toEqual([expect.stringContaining('WEBVIEW_CITY_ID_KEY')]);
+  });
+
+  test('a non-ASCII token arrives intact when the page is served without a character set', async ({
+    page,
+    chat,
+  }) => {
+    const token = 'ключ-ÄÖ-密钥-😀';
+    await page.goto(chat.put(fillChatTemplate(template(chat), values(chat, { token })), 'text/html'));
+    const found = await widgetFound(page);
+    expect((found[2][1] as { token: string }).token).toBe(token);
+    expect(await page.evaluate(() => document.characterSet)).toBe('UTF-8');
+  });
+
+  test("the browser's URL parser keeps every script host the filler accepts in its rule table", async ({
+    page,
+  }) => {
+    const hosts = [
+      'chat.example.com',
+      '127.0.0.1:8080',
+      '0.0.0.0',
+      '255.255.255.255:8443',
+      '9a.example',
+      'chat.9a',
+      'a.0xg',
+      'xn--80ak6aa92e.com',
+    ];
+    const accepted = hosts.filter((scriptHost) => {
+      try {
+        fillChatTemplate(template({ origin: 'http://127.0.0.1', host: '', put: () => '' }), {
+          ...values({ origin: '', host: scriptHost, put: () => '' }),
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(accepted).toEqual(hosts);
+    const parsed = await page.evaluate(
+      (list) =>
+        list.map((h) => {
+          try {
+            return new URL(`https://${h}/embedded/main.js`).host;
+          } catch {
+            return 'refused';
+          }
+        }),
+      accepted,
+    );
+    expect(parsed).toEqual(accepted);
+    // And the hosts the filler refuses for their numeric last label are ones the browser refuses or rewrites.
+    const refused = ['chat.1', 'x.09', '256.0.0.1', '0x7f.1', '2130706433', '1.2.3', '0', '010.0.0.1'];
+    const rewritten = await page.evaluate(
+      (list) =>
+        list.map((h) => {
+          try {
+            return new URL(`https://${h}/embedded/main.js`).host;
+          } catch {
+            return 'refused';
+          }
+        }),
+      refused,
+    );
+    expect(rewritten.filter((h, i) => h === refused[i])).toEqual([]);
   });
 });
 

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { checkFolder, checkSet, loadText } from '../../catalogues/check';
+import { CATALOGUE_FILES, checkFolder, checkSet, loadText } from '../../catalogues/check';
 import { citiesFamily } from '../../catalogues/cities-family';
 import { run } from '../../catalogues/cli';
 import type { Family } from '../../catalogues/family';
@@ -22,11 +22,11 @@ const BIN = fileURLToPath(new URL('../../bin/catalogues.mjs', import.meta.url));
 const OWN = ['cities.json', 'countries.json', 'parse_cities.json', 'parse_related_cities.json'];
 const folders: string[] = [];
 
-/** A folder with copies of the four city files (and the rate list when present), edited by `change`. */
+/** A folder with copies of the eighteen sample files, edited by `change`. */
 function copy(change?: (dir: string) => void): string {
   const dir = mkdtempSync(join(tmpdir(), 'catalogues-'));
   folders.push(dir);
-  for (const name of [...OWN, 'currencies.json']) {
+  for (const name of CATALOGUE_FILES) {
     if (existsSync(join(RAW, name))) copyFileSync(join(RAW, name), join(dir, name));
   }
   change?.(dir);

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { loadString } from '../../catalogues/check';
 import {
   checkKeysInText,
   checkRecord,
@@ -98,8 +99,9 @@ describe('dictionary of dictionaries', () => {
     const report = new Report('mortgage_online_catalogs.json');
     checkKeysInText(text, ['data'], 'data', report, true);
     checkKeysInText(text, ['data', '1002'], 'data["1002"]', report, true);
-    expect(codes(report)).toEqual([
-      ['warning', 'order-invalid', 'data["82"]'],
+    expect(codes(report)).toEqual([['warning', 'order-invalid', 'data["82"]']]);
+    // The repeat is the text's own fault, reported once, when the file is loaded.
+    expect(codes(loadString('mortgage_online_catalogs.json', text).report)).toEqual([
       ['error', 'duplicate-key', 'data["1002"]["1"]'],
     ]);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { indexedStringsInText, indexKey, stringAt } from '../../catalogues/envelope';
 import { ItemOwners } from '../../catalogues/mortgage';
+import { MAX_DEPTH, walkJson } from '../../catalogues/syntax';
 
 describe('plain index tables in the text', () => {
   test('ascending index names with string values: names, and values as JSON.parse reads them', () => {
@@ -81,5 +82,54 @@ describe('item owners', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('the text walk', () => {
+  /** The repeats and the depth fault the walk finds, and its syntax fault. */
+  function walk(text: string): { repeats: string[]; deep: string[]; fault: number | undefined } {
+    const repeats: string[] = [];
+    const deep: string[] = [];
+    const fault = walkJson(text, 0, {
+      repeat: (path) => repeats.push(path),
+      deep: (path) => deep.push(path),
+    })?.index;
+    return { repeats, deep, fault };
+  }
+
+  const many = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `"n${from + i}":${i}`).join(',');
+
+  test.each([
+    ['distinct names', '{"a":1,"b":{"a":2}}', []],
+    ['a repeat', '{"a":1,"b":2,"a":3}', ['a']],
+    ['a repeat spelled with an escape', '{"a":1,"\\u0061":2}', ['a']],
+    ['a repeat in a long object', `{${many(0, 100)},"n7":0}`, ['n7']],
+    ['names that differ only by a leading zero', '{"1":0,"01":0,"2":0}', []],
+    ['decimal names out of order, one repeated', '{"5":0,"3":0,"9":0,"3":1}', ['["3"]']],
+    ['records whose names follow the one before', '[{"a":1,"b":2},{"a":1,"b":2},{"a":1,"a":2}]', ['[2].a']],
+    ['a record repeating the repeat of the one before', '[{"a":1,"a":2},{"a":1,"a":2}]', ['[0].a', '[1].a']],
+  ])('%s', (_what, text, repeats) => {
+    expect(JSON.parse(text)).toBeDefined();
+    expect(walk(text)).toEqual({ repeats, deep: [], fault: undefined });
+  });
+
+  test.each([
+    ['{"a":1,}', 7],
+    ['[1 2]', 3],
+    ['{"a" 1}', 5],
+    ['"\\x"', 2],
+    ['01', 1],
+    ['[1.]', 3],
+    ['{"a":1} x', 8],
+    ['', 0],
+  ])('%j is refused at index %d, as JSON.parse refuses it', (text, index) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(walk(text).fault).toBe(index);
+  });
+
+  test('nesting deeper than the limit is named once, at the first value too deep', () => {
+    const text = `{"a":${'['.repeat(MAX_DEPTH + 5)}${']'.repeat(MAX_DEPTH + 5)}}`;
+    expect(walk(text).deep).toEqual([`a${'[0]'.repeat(MAX_DEPTH - 1)}`]);
   });
 });

@@ -64,9 +64,36 @@ describe('fillChatTemplate rules', () => {
       refused: ['', 'http', 'https', 'HTTP:', 'ftp:', 'javascript:', 'https://'],
     },
     scriptHost: {
-      accepted: ['example.com', 'chat.example.com', '127.0.0.1', 'localhost:8080', 'a-b.c:65535', 'x:1'],
+      accepted: [
+        'example.com',
+        'chat.example.com',
+        '127.0.0.1',
+        'localhost:8080',
+        'a-b.c:65535',
+        'x:1',
+        '0.0.0.0',
+        '255.255.255.255:8443',
+        '10.0.0.99',
+        '9a.example',
+        'chat.9a',
+        'a.0xg',
+        'xn--80ak6aa92e.com',
+      ],
       refused: [
         '',
+        // Hosts the URL parser refuses or reads as another address.
+        'chat.1',
+        'x.09',
+        '256.0.0.1',
+        '0x7f.1',
+        '2130706433',
+        '1.2.3',
+        '0',
+        '1.2.3.4.5',
+        '010.0.0.1',
+        '1.2.3.04',
+        'a.0x',
+        'xn--a.com',
         'example.com:',
         'example.com:0',
         'example.com:65536',
@@ -111,6 +138,9 @@ describe('fillChatTemplate rules', () => {
         '</script><script>alert(1)</script>',
         '<b>',
         'a>b',
+        'lone\ud800',
+        '\udc00first',
+        'swapped\udc00\ud800',
       ],
     },
     cityId: {
@@ -206,6 +236,105 @@ describe('fillChatTemplate rules', () => {
       'The value for WEBVIEW_PORT_KEY (port) must be a text; it is a number. The value for WEBVIEW_CITY_ID_KEY (cityId) must be a text; it is missing.',
     );
   });
+
+  test.each([
+    [{ host: {} }, 'The value for WEBVIEW_HOST_KEY (host) must be a text; it is an object.'],
+    [{ host: ['x'] }, 'The value for WEBVIEW_HOST_KEY (host) must be a text; it is an array.'],
+    [{ token: null }, 'The value for WEBVIEW_TOKEN_KEY (token) must be a text; it is null.'],
+  ])('a value %j is named in plain words', (change, message) => {
+    expect(() => fillChatTemplate(TEMPLATE, { ...GOOD, ...change } as unknown as ChatValues)).toThrow(
+      message,
+    );
+  });
+
+  test.each([
+    [undefined, 'it is missing'],
+    [42, 'it is a number'],
+    [{ text: 'WEBVIEW_TOKEN_KEY' }, 'it is an object'],
+  ])('a template %j is refused with the filler error', (template, what) => {
+    let error: unknown;
+    try {
+      fillChatTemplate(template as unknown as string, GOOD);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ChatFillError);
+    expect((error as ChatFillError).message).toBe(`The chat template must be a text; ${what}.`);
+  });
+
+  test('each value is read once: a getter that changes its answer cannot slip past the check', () => {
+    const reads: Record<string, number> = {};
+    const values = {} as ChatValues;
+    for (const name of VALUE_NAMES) {
+      Object.defineProperty(values, name, {
+        enumerable: true,
+        get() {
+          reads[name] = (reads[name] ?? 0) + 1;
+          // A harmless answer first, a planted script on any later read.
+          return reads[name] === 1 ? GOOD[name] : "x'});hit();({a:'</script><script>hit()</script>";
+        },
+      });
+    }
+    const page = fillChatTemplate(TEMPLATE, values);
+    expect(page).toBe(fillChatTemplate(TEMPLATE, GOOD));
+    expect(Object.values(reads)).toEqual(VALUE_NAMES.map(() => 1));
+  });
+});
+
+describe('script hosts and the URL parser', () => {
+  function accepted(scriptHost: string): boolean {
+    try {
+      fillChatTemplate(TEMPLATE, { ...GOOD, scriptHost });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The host the browser would request the widget from, or undefined when its URL parser refuses it. */
+  function requestedHost(scriptHost: string): string | undefined {
+    try {
+      return new URL(`https://${scriptHost}/embedded/main.js`).host;
+    } catch {
+      return undefined;
+    }
+  }
+
+  test('every accepted host is one the URL parser keeps as written (letter case aside)', () => {
+    // Labels drawn mostly from digits, "x", "0x" and "xn--" pieces: the forms the parser treats specially.
+    const piece = fc.constantFrom(
+      '0',
+      '1',
+      '9',
+      '00',
+      '08',
+      '255',
+      '256',
+      '0x',
+      '0x7f',
+      'x',
+      'a',
+      'xn--',
+      '-',
+    );
+    const label = fc.array(piece, { minLength: 1, maxLength: 3 }).map((p) => p.join(''));
+    const host = fc.array(label, { minLength: 1, maxLength: 5 }).map((l) => l.join('.'));
+    const port = fc.option(fc.integer({ min: 1, max: 65535 }), { nil: undefined });
+    fc.assert(
+      fc.property(host, port, (h, p) => {
+        const value = p === undefined ? h : `${h}:${p}`;
+        if (accepted(value)) expect(requestedHost(value)).toBe(value.toLowerCase().replace(/:443$/, ''));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('the refused examples are ones the URL parser refuses or rewrites', () => {
+    for (const h of ['chat.1', 'x.09', '256.0.0.1', '0x7f.1', '2130706433', '1.2.3', '0', '010.0.0.1']) {
+      expect(requestedHost(h), h).not.toBe(h);
+      expect(accepted(h), h).toBe(false);
+    }
+  });
 });
 
 describe('fillChatTemplate refusals fill nothing', () => {
@@ -254,11 +383,12 @@ describe('the built template', () => {
     expect(queued[0]).toEqual(['setYMetric', 12345678]);
   });
 
-  test('is a body with its style, the counter script, the loader script and the empty mount element, in order', () => {
+  test('declares UTF-8, then is a body with its style, the counter script, the loader script and the empty mount element, in order', () => {
     expect(TEMPLATE).not.toMatch(/<!doctype|<head|<html/i);
+    expect(TEMPLATE.startsWith('<meta charset="utf-8">\n')).toBe(true);
     const shape = TEMPLATE.replace(/<script>[\s\S]*?<\/script>/g, '<script></script>').replace(/\s+/g, '');
     expect(shape).toBe(
-      '<bodystyle="margin:0;background-color:#WEBVIEW_BACKGROUND_COLOR_KEY"><script></script><script></script><divid="mivo-root"></div></body>',
+      '<metacharset="utf-8"><bodystyle="margin:0;background-color:#WEBVIEW_BACKGROUND_COLOR_KEY"><script></script><script></script><divid="mivo-root"></div></body>',
     );
     const [counter, loader] = scriptsOf(TEMPLATE);
     expect(counter).toContain('YM_ID');
@@ -307,7 +437,7 @@ describe('values that plain replacement would write into the page', () => {
     const scripts = scriptsOf(page);
     if (
       scripts.length !== 2 ||
-      /<(?!\/?(body|script|div)\b)/.test(page.replace(/<script>[\s\S]*?<\/script>/g, ''))
+      /<(?!\/?(meta|body|script|div)\b)/.test(page.replace(/<script>[\s\S]*?<\/script>/g, ''))
     ) {
       return false;
     }
