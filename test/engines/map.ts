@@ -174,7 +174,9 @@ export class EngineMap {
   /** Sets the view without animation (test set-up) and waits for the page to settle. */
   async setView(latitude: number, longitude: number, zoom: number): Promise<void> {
     await this.withMap(
-      (map, a) => map.setView([a[0], a[1]], a[2], { animate: false }),
+      (map, a) => {
+        map.setView([a[0], a[1]], a[2], { animate: false });
+      },
       [latitude, longitude, zoom],
     );
     await this.settle();

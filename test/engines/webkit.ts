@@ -83,46 +83,69 @@ export async function launchWebKit(): Promise<Engine> {
   const binary = executable(MINI_BROWSER, 'WebKitGTK MiniBrowser');
   executable(['/usr/bin/WebKitWebDriver'], 'WebKitWebDriver');
   const xvfb = await startXvfb();
-  const port = await freePort();
-  const driverProc = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: xvfb.display },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
+  let driverProc: ChildProcess | undefined;
   const stop = () => {
-    driverProc.kill();
+    driverProc?.kill();
     xvfb.proc.kill();
   };
-  try {
+
+  /** A driver and a session in it, sized for the page. */
+  async function startSession(width: number, height: number): Promise<WebDriver> {
+    const port = await freePort();
+    driverProc = spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: xvfb.display },
+      stdio: 'ignore',
+    });
     await waitForDriver(port, driverProc);
-  } catch (e) {
-    stop();
-    throw e;
+    const driver = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        // Every request off the loopback address goes to a proxy that does not exist.
+        proxy: {
+          proxyType: 'manual',
+          httpProxy: '127.0.0.1:9',
+          sslProxy: '127.0.0.1:9',
+          noProxy: ['127.0.0.1', 'localhost'],
+        },
+      })
+      .build();
+    await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+    return driver;
   }
-  const drivers: WebDriver[] = [];
+
+  // One browser session for the worker, as each test loads the page afresh. Now and then the browser does
+  // not come up under the driver: after 10 s the driver is ended and started again, up to three times.
+  let session: Promise<WebDriver> | undefined;
+  const open = (width: number, height: number): Promise<WebDriver> => {
+    session ??= (async () => {
+      for (let attempt = 1; ; attempt++) {
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('WebKit did not start within 10 s.')), 20_000);
+        });
+        try {
+          return await Promise.race([startSession(width, height), late]);
+        } catch (e) {
+          driverProc?.kill();
+          if (attempt === 3) throw e;
+        } finally {
+          clearTimeout(timer);
+        }
+      }
+    })();
+    return session;
+  };
   return {
     name: 'webkit',
     preamble: `${coarsePointer}\n${touchesInPage}`,
     async newPage(width, height): Promise<EnginePage> {
-      const driver = await new Builder()
-        .usingServer(url)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-          // Every request off the loopback address goes to a proxy that does not exist.
-          proxy: {
-            proxyType: 'manual',
-            httpProxy: '127.0.0.1:9',
-            sslProxy: '127.0.0.1:9',
-            noProxy: ['127.0.0.1', 'localhost'],
-          },
-        })
-        .build();
-      drivers.push(driver);
-      await driver
-        .manage()
-        .window()
-        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      const driver = await open(width, height);
       const run = async <R>(source: string, arg: unknown): Promise<R> => {
         const result = (await driver.executeAsyncScript(
           `const done = arguments[arguments.length - 1];
@@ -145,13 +168,12 @@ export async function launchWebKit(): Promise<Engine> {
         run,
         fingers,
         async close() {
-          drivers.splice(drivers.indexOf(driver), 1);
-          await driver.quit();
+          await driver.get('about:blank');
         },
       };
     },
     async close() {
-      for (const d of drivers) await d.quit().catch(() => {});
+      if (session) await (await session).quit().catch(() => {});
       stop();
     },
   };
