@@ -127,7 +127,7 @@ export async function launchWebKit(): Promise<Engine> {
       for (let attempt = 1; ; attempt++) {
         let timer: NodeJS.Timeout | undefined;
         const late = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('WebKit did not start within 10 s.')), 20_000);
+          timer = setTimeout(() => reject(new Error('WebKit did not start within 10 s.')), 10_000);
         });
         try {
           return await Promise.race([startSession(width, height), late]);
