@@ -35,7 +35,7 @@ export const test = base.extend<
     const page = await engine.newPage(PHONE.width, PHONE.height);
     const map = new EngineMap(engine.name, page, pages.baseURL);
     await use(map);
-    expect(await map.errors().catch(() => [])).toEqual([]);
+    expect((await map.errors().catch(() => undefined)) ?? []).toEqual([]);
     await page.close();
   },
 });

@@ -56,6 +56,29 @@ test.describe('listing icons', () => {
   });
 });
 
+test.describe('grouping animation', () => {
+  test('when the zoom changes, icons move with 0.3 s ease-out and fade with 0.3 s ease-in', async ({
+    map,
+  }) => {
+    await map.open();
+    const grid: [number, number, number][] = [];
+    for (let i = 0; i < 50; i++)
+      grid.push([55.74 + (i % 7) * 0.003, 37.6 + Math.floor(i / 7) * 0.004, i + 1]);
+    await map.command('addMarkers', JSON.stringify(grid));
+    await map.settle();
+    const timings = await map.withMap((m) => {
+      m.setZoom(14, { animate: false });
+      return document.getAnimations().map((a) => {
+        const t = (a.effect as KeyframeEffect).getComputedTiming();
+        const easing = (a.effect as KeyframeEffect).getTiming().easing;
+        return `${t.duration} ${easing}`;
+      });
+    });
+    expect(timings.length).toBeGreaterThan(0);
+    expect([...new Set(timings)].sort()).toEqual(['300 ease-in', '300 ease-out']);
+  });
+});
+
 test.describe('taps on listings', () => {
   test('a group below the highest zoom zooms in; at the highest zoom a tap selects it once', async ({
     map,

@@ -72,4 +72,27 @@ test.describe('start-up', () => {
       { host: 'Bridge', name: 'mapReady', args: [] },
     ]);
   });
+
+  test('a double tap zooms in one step around the spot tapped; after disable it does nothing', async ({
+    map,
+  }) => {
+    await map.open();
+    const spot = { x: 120, y: 300 };
+    const under = await map.latLngOf(spot.x, spot.y);
+    const doubleTap = async () => {
+      for (let i = 0; i < 2; i++) {
+        await map.fingers.down(spot.x, spot.y);
+        await map.fingers.up();
+      }
+      await map.settle();
+    };
+    await doubleTap();
+    expect((await map.view()).zoom).toBe(START.zoom + 1);
+    const now = await map.pointOf(under.latitude, under.longitude);
+    expect(Math.abs(now.x - spot.x)).toBeLessThan(2);
+    expect(Math.abs(now.y - spot.y)).toBeLessThan(2);
+    await map.command('disable');
+    await doubleTap();
+    expect((await map.view()).zoom).toBe(START.zoom + 1);
+  });
 });
