@@ -32,7 +32,8 @@ export interface PageServer {
   close(): void;
 }
 
-export async function servePages(preamble: string): Promise<PageServer> {
+/** Serves the built pages of root (dist/ by default) with the host script before the map page's own. */
+export async function servePages(preamble: string, root = DIST): Promise<PageServer> {
   const script = hostScript(preamble);
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -42,12 +43,12 @@ export async function servePages(preamble: string): Promise<PageServer> {
       return;
     }
     if (path === '/map_page/' || path === '/map_page/index.html') {
-      const html = readFileSync(join(DIST, 'map_page/index.html'), 'utf8');
+      const html = readFileSync(join(root, 'map_page/index.html'), 'utf8');
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(html.replace(/<head>/i, `<head>\n  <script src="${HOST_SCRIPT}"></script>`));
       return;
     }
-    if (!serveFile(DIST, req, res)) {
+    if (!serveFile(root, req, res)) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(`Not found: ${req.url}\n`);
     }
