@@ -56,6 +56,53 @@ test.describe('listing icons', () => {
   });
 });
 
+test.describe('icon layout', () => {
+  test("the marker's top-left corner at the listing; labels across the box at 4 and 12 px; selected grows down", async ({
+    map,
+  }) => {
+    await map.open();
+    const big: [number, number, number][] = [];
+    for (let i = 0; i < 150; i++) big.push([55.75075 + (i % 10) * 0.000001, 37.62 + i * 0.00000003, 100 + i]);
+    await map.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big]));
+    await map.setView(55.75075, 37.62, MAX);
+    const boxes = () =>
+      map.run(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll('[data-marker="true"]')].map((e) => {
+            const r = e.getBoundingClientRect();
+            const t = (e.firstElementChild as HTMLElement).getBoundingClientRect();
+            const style = getComputedStyle(e.firstElementChild as HTMLElement);
+            return [
+              e.textContent,
+              {
+                left: r.left,
+                top: r.top,
+                labelTop: t.top - r.top,
+                labelLeft: t.left - r.left,
+                labelWidth: t.width - r.width,
+                align: style.textAlign,
+                size: style.fontSize,
+                color: style.color,
+              },
+            ];
+          }),
+        ),
+      );
+    const before = await boxes();
+    const lone = await map.pointOf(LONE[0], LONE[1]);
+    expect(Math.abs(before[''].left - lone.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(before[''].top - lone.y)).toBeLessThanOrEqual(1);
+    const label = { labelLeft: 0, labelWidth: 0, align: 'center', size: '14px', color: 'rgb(255, 255, 255)' };
+    expect(before['3']).toMatchObject({ ...label, labelTop: 4 });
+    expect(before['150']).toMatchObject({ ...label, labelTop: 12 });
+    await map.command('selectCluster', LONE[2], 1);
+    const selected = await boxes();
+    expect(selected[''].left).toBe(before[''].left);
+    expect(selected[''].top).toBe(before[''].top);
+    expect((await map.icon('')).height).toBe(36);
+  });
+});
+
 test.describe('grouping animation', () => {
   test('when the zoom changes, icons move with 0.3 s ease-out and fade with 0.3 s ease-in', async ({
     map,
