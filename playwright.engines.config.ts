@@ -6,6 +6,7 @@ const engines: EngineName[] = ['chromium', 'webkit', 'firefox'];
 
 export default defineConfig<unknown, { engineName: EngineName }>({
   testDir: 'test/engines',
+  outputDir: 'test-results/engines',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 3,
