@@ -25,6 +25,7 @@ export async function launchChromium(): Promise<Engine> {
         },
         run: (source, arg) => page.evaluate(callText(source, arg)),
         fingers: touch,
+        resize: (w, h) => page.setViewportSize({ width: w, height: h }),
         close: () => context.close(),
       };
     },

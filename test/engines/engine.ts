@@ -20,6 +20,8 @@ export interface EnginePage {
    */
   run<R>(source: string, arg: unknown): Promise<R>;
   fingers: Fingers;
+  /** Gives the page a new layout size, as a phone turned on its side does. */
+  resize(width: number, height: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -67,6 +67,7 @@ export async function launchFirefox(): Promise<Engine> {
         },
         run: async <R>(source: string, arg: unknown) => (await page.evaluate(callText(source, arg))) as R,
         fingers,
+        resize: (w, h) => page.setViewport({ width: w, height: h, hasTouch: true, isMobile: true }),
         close: () => page.close(),
       };
     },

@@ -261,7 +261,9 @@ test.describe('spiderfy and grouping', () => {
     expect((await map.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 
-  test('spiderfy by command spreads the displayed group without telling the host', async ({ map }) => {
+  test('spiderfy by command spreads the displayed group silently; a zoom collapses it with "unspiderified"', async ({
+    map,
+  }) => {
     await openWithListings(map, MAX);
     // The group's first member is found by selecting it with a tap outside spiderfy mode first.
     await map.command('disableSpiderfy');
@@ -273,6 +275,10 @@ test.describe('spiderfy and grouping', () => {
     await map.settle();
     expect((await map.icons()).filter((i) => i.label === '').length).toBeGreaterThanOrEqual(4);
     expect(await map.events()).toEqual([]);
+    // A zoom collapses the spread group, and spiderfy mode tells the host.
+    await map.command('zoomOut');
+    await map.settle();
+    expect((await map.events()).map((c) => c.name)).toEqual(['clusterUnselected', 'unspiderified']);
   });
 
   test('grouping off shows every listing alone; on again groups them', async ({ map }) => {

@@ -95,4 +95,28 @@ test.describe('start-up', () => {
     await doubleTap();
     expect((await map.view()).zoom).toBe(START.zoom + 1);
   });
+
+  test('a new layout size (the phone turned) gives camera reports with the new visible bounds', async ({
+    map,
+  }) => {
+    await map.open();
+    await map.clearCalls();
+    // Wider and lower, as a phone turned on its side; the centre stays.
+    await map.page.resize(900, 430);
+    await map.waitFor(() => innerWidth > 600);
+    await map.settle();
+    const reports = (await map.calls()).filter((c) => c.name === 'cameraPositionChanged');
+    expect(reports.length).toBeGreaterThan(0);
+    const [camera, bounds] = reports.at(-1)!.args as string[];
+    expect(JSON.parse(camera).zoom).toBe(START.zoom);
+    const size = await map.run(() => ({ width: innerWidth, height: innerHeight }));
+    const b = JSON.parse(bounds);
+    const sw = await map.latLngOf(0, size.height);
+    const ne = await map.latLngOf(size.width, 0);
+    expect(b.southWest.latitude).toBeCloseTo(sw.latitude, 6);
+    expect(b.southWest.longitude).toBeCloseTo(sw.longitude, 6);
+    expect(b.northEast.latitude).toBeCloseTo(ne.latitude, 6);
+    expect(b.northEast.longitude).toBeCloseTo(ne.longitude, 6);
+    expect(await map.events()).toEqual([]);
+  });
 });

@@ -146,6 +146,11 @@ export async function launchWebKit(): Promise<Engine> {
     preamble: `${coarsePointer}\n${touchesInPage}`,
     async newPage(width, height): Promise<EnginePage> {
       const driver = await open(width, height);
+      // The session outlives the page: each page starts at the size asked for.
+      await driver
+        .manage()
+        .window()
+        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
       const run = async <R>(source: string, arg: unknown): Promise<R> => {
         const result = (await driver.executeAsyncScript(
           `const done = arguments[arguments.length - 1];
@@ -167,6 +172,12 @@ export async function launchWebKit(): Promise<Engine> {
         },
         run,
         fingers,
+        async resize(w, h) {
+          await driver
+            .manage()
+            .window()
+            .setRect({ width: Math.max(w, WEBKIT_MIN_WIDTH), height: h });
+        },
         async close() {
           await driver.get('about:blank');
         },
