@@ -88,6 +88,8 @@ export async function launchWebKit(): Promise<Engine> {
     driverProc?.kill();
     xvfb.proc.kill();
   };
+  // A worker that ends without closing the engine (a test timed out in set-up) takes both along.
+  process.once('exit', stop);
 
   /** A driver and a session in it, sized for the page. */
   async function startSession(width: number, height: number): Promise<WebDriver> {
@@ -186,6 +188,7 @@ export async function launchWebKit(): Promise<Engine> {
     async close() {
       if (session) await (await session).quit().catch(() => {});
       stop();
+      process.off('exit', stop);
     },
   };
 }
