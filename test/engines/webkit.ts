@@ -84,8 +84,15 @@ export async function launchWebKit(): Promise<Engine> {
   executable(['/usr/bin/WebKitWebDriver'], 'WebKitWebDriver');
   const xvfb = await startXvfb();
   let driverProc: ChildProcess | undefined;
+  // The driver runs in a process group of its own, so that ending it ends the browser it started too.
+  const endDriver = () => {
+    if (driverProc?.pid === undefined || driverProc.exitCode !== null) return;
+    try {
+      process.kill(-driverProc.pid, 'SIGTERM');
+    } catch {}
+  };
   const stop = () => {
-    driverProc?.kill();
+    endDriver();
     xvfb.proc.kill();
   };
   // A worker that ends without closing the engine (a test timed out in set-up) takes both along.
@@ -97,6 +104,7 @@ export async function launchWebKit(): Promise<Engine> {
     driverProc = spawn('WebKitWebDriver', [`--port=${port}`], {
       env: { ...process.env, DISPLAY: xvfb.display },
       stdio: 'ignore',
+      detached: true,
     });
     await waitForDriver(port, driverProc);
     const driver = await new Builder()
@@ -134,7 +142,7 @@ export async function launchWebKit(): Promise<Engine> {
         try {
           return await Promise.race([startSession(width, height), late]);
         } catch (e) {
-          driverProc?.kill();
+          endDriver();
           if (attempt === 3) throw e;
         } finally {
           clearTimeout(timer);
