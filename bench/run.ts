@@ -110,6 +110,7 @@ async function main(): Promise<void> {
     ]),
   );
   console.log('Wrote bench/results.json and bench/scaling.svg');
+  await (await import('./engines')).benchEngines(quick);
 }
 
 main().catch((e: unknown) => {

@@ -1,0 +1,34 @@
+// Chromium through Playwright: real touches through the DevTools protocol, as in test/browser/harness.ts.
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { onlyLoopback, Touch } from '../browser/harness';
+import { callText, type Engine, type EnginePage } from './engine';
+
+export async function launchChromium(): Promise<Engine> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return {
+    name: 'chromium',
+    preamble: '',
+    async newPage(width, height): Promise<EnginePage> {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 1,
+      });
+      await onlyLoopback(context);
+      const page = await context.newPage();
+      const touch = new Touch(await context.newCDPSession(page));
+      return {
+        async goto(url) {
+          await page.goto(url);
+        },
+        run: (source, arg) => page.evaluate(callText(source, arg)),
+        fingers: touch,
+        resize: (w, h) => page.setViewportSize({ width: w, height: h }),
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

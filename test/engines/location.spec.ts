@@ -1,0 +1,153 @@
+import { START } from '../browser/harness';
+import { expect, test } from './fixtures';
+import type { EngineMap } from './map';
+
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+const A = { latitude: 55.7, longitude: 37.5 };
+
+function north(p: typeof A, km: number): typeof A {
+  return { latitude: p.latitude + km / KM_PER_DEGREE, longitude: p.longitude };
+}
+
+/** Records every position the location marker is set to, with the page's time of each. */
+function record(map: EngineMap): Promise<void> {
+  return map.withMap((m) => {
+    const w = window as unknown as { __moves: [number, number, number][]; __recording?: boolean };
+    w.__moves = [];
+    if (w.__recording) return;
+    w.__recording = true;
+    m.eachLayer((l) => {
+      const icon = (l as L.Marker).options?.icon?.options as L.IconOptions | undefined;
+      if (icon?.iconUrl === 'res/current_position.png')
+        l.on('move', (e) => {
+          const p = (e as L.LeafletEvent & { latlng: L.LatLng }).latlng;
+          w.__moves.push([p.lat, p.lng, performance.now()]);
+        });
+    });
+  });
+}
+
+interface Seen {
+  marker: [number, number];
+  circle: [number, number];
+  radius: number;
+  moves: [number, number, number][];
+}
+
+function seen(map: EngineMap): Promise<Seen> {
+  return map.withMap((m) => {
+    let marker: [number, number] = [Number.NaN, Number.NaN];
+    let circle: [number, number] = [Number.NaN, Number.NaN];
+    let radius = Number.NaN;
+    m.eachLayer((l) => {
+      const icon = (l as L.Marker).options?.icon?.options as L.IconOptions | undefined;
+      if (icon?.iconUrl === 'res/current_position.png') {
+        const p = (l as L.Marker).getLatLng();
+        marker = [p.lat, p.lng];
+      }
+      if (l instanceof L.Circle) {
+        const p = l.getLatLng();
+        circle = [p.lat, p.lng];
+        radius = l.getRadius();
+      }
+    });
+    return {
+      marker,
+      circle,
+      radius,
+      moves: (window as unknown as { __moves: [number, number, number][] }).__moves,
+    };
+  });
+}
+
+/** A fix, with the host calls it made and the marker moves recorded before it returned. */
+function fix(map: EngineMap, p: typeof A, accuracy: number): Promise<{ sent: string[]; moves: number }> {
+  return map.run(
+    ([latitude, longitude, r]) => {
+      const w = window as unknown as {
+        __hostCalls: { name: string }[];
+        __moves: unknown[];
+        updateLocationMarker(a: number, b: number, c: number): void;
+      };
+      const from = w.__hostCalls.length;
+      w.updateLocationMarker(latitude, longitude, r);
+      return { sent: w.__hostCalls.slice(from).map((c) => c.name), moves: w.__moves.length };
+    },
+    [p.latitude, p.longitude, accuracy],
+  );
+}
+
+async function offCentre(map: EngineMap, p: typeof A): Promise<number> {
+  const q = await map.pointOf(p.latitude, p.longitude);
+  return Math.hypot(q.x - map.width / 2, q.y - map.height / 2);
+}
+
+test.beforeEach(async ({ map }) => {
+  await map.open();
+  await record(map);
+  await map.clearCalls();
+});
+
+test.describe('location marker', () => {
+  test('the first fix places marker and circle at once and pans the map there', async ({ map }) => {
+    expect((await seen(map)).marker).toEqual([-100, -100]);
+    const { moves } = await fix(map, A, 40);
+    expect(moves).toBe(1);
+    const s = await seen(map);
+    expect(s).toMatchObject({
+      marker: [A.latitude, A.longitude],
+      circle: [A.latitude, A.longitude],
+      radius: 40,
+    });
+    await map.settle();
+    expect(await offCentre(map, A)).toBeLessThan(1);
+    expect((await map.view()).zoom).toBe(START.zoom);
+    expect(new Set((await map.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+    expect((await seen(map)).moves).toHaveLength(1);
+  });
+
+  test('a fix 9.9 km away glides in 60 timer steps, the circle along, the map still', async ({ map }) => {
+    await fix(map, A, 40);
+    await map.settle();
+    await record(map);
+    await map.clearCalls();
+    const before = await map.view();
+    const to = north(A, 9.9);
+    const { sent, moves } = await fix(map, to, 25);
+    // The first step runs inside the command; the radius changes at once.
+    expect(sent).toEqual([]);
+    expect(moves).toBe(1);
+    expect((await seen(map)).radius).toBe(25);
+    await map.waitFor(() => (window as unknown as { __moves: unknown[] }).__moves.length >= 60);
+    await map.settle(300);
+    const s = await seen(map);
+    expect(s.moves).toHaveLength(60);
+    expect(s.marker[0]).toBeCloseTo(to.latitude, 9);
+    expect(s.marker[1]).toBeCloseTo(to.longitude, 9);
+    expect(s.circle).toEqual(s.marker);
+    // Northward at every step, 8 ms apart at least.
+    for (let i = 1; i < 60; i++) expect(s.moves[i][0]).toBeGreaterThan(s.moves[i - 1][0]);
+    expect(s.moves[59][2] - s.moves[0][2]).toBeGreaterThanOrEqual(59 * 8 - 5);
+    expect(await map.view()).toEqual(before);
+    expect(await map.calls()).toEqual([]);
+  });
+
+  test('a fix 10 km away or more jumps and pans; moveToCurrentLocation pans back to it', async ({ map }) => {
+    await fix(map, A, 40);
+    await map.settle();
+    await record(map);
+    const to = north(A, 10.001);
+    expect((await fix(map, to, 40)).moves).toBe(1);
+    await map.settle();
+    expect((await seen(map)).moves).toHaveLength(1);
+    expect(await offCentre(map, to)).toBeLessThan(1);
+
+    await map.command('move', JSON.stringify({ center: { latitude: 55.9, longitude: 37.9 } }), false);
+    await map.clearCalls();
+    const sent = await map.runNow('moveToCurrentLocation');
+    expect(sent.filter((c) => c.name !== 'cameraPositionChanged')).toEqual([]);
+    await map.settle();
+    expect(await offCentre(map, to)).toBeLessThan(1);
+    expect(new Set((await map.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+  });
+});

@@ -1,0 +1,236 @@
+// The map page under the fake host in any engine: commands by name, the host calls it recorded, the map
+// for coordinates, the drawn listing icons and fingers on the screen.
+
+import type { CommandName } from '../../map_page/src/protocol';
+import type { MapStartOptions } from '../../map_page/src/types';
+import type { HostCall } from '../browser/harness';
+import { START } from '../browser/harness';
+import type { EngineName, EnginePage, Fingers } from './engine';
+
+/** One drawn listing icon: its marker element's classes, label and box in page pixels (centre). */
+export interface DrawnIcon {
+  classes: string;
+  label: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Px = { x: number; y: number };
+
+export class EngineMap {
+  readonly fingers: Fingers;
+  /** The layout size of the page, read once it is open. */
+  width = 0;
+  height = 0;
+
+  constructor(
+    readonly engine: EngineName,
+    readonly page: EnginePage,
+    readonly baseURL: string,
+  ) {
+    this.fingers = page.fingers;
+  }
+
+  /** Loads the page and waits for documentReady; with options, also calls initialize. */
+  async open(options: MapStartOptions | null = START): Promise<void> {
+    await this.page.goto(`${this.baseURL}/map_page/index.html`);
+    await this.waitFor(() =>
+      ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).some(
+        (c) => c.name === 'documentReady',
+      ),
+    );
+    const size = await this.run(() => ({ width: innerWidth, height: innerHeight }));
+    this.width = size.width;
+    this.height = size.height;
+    if (options) await this.command('initialize', JSON.stringify(options));
+  }
+
+  /** Runs a function in the page (it sees only its argument and the page's globals). */
+  run<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.page.run<R>(fn.toString(), arg);
+  }
+
+  async waitFor(fn: () => boolean, timeoutMs = 10_000): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    while (!(await this.run(fn))) {
+      if (Date.now() > until) throw new Error(`Timed out waiting for: ${fn.toString()}`);
+      await sleep(50);
+    }
+  }
+
+  async command(name: CommandName, ...args: unknown[]): Promise<void> {
+    await this.run(
+      ([n, a]) => {
+        (window as unknown as Record<string, (...x: unknown[]) => void>)[n as string](...(a as unknown[]));
+      },
+      [name, args] as const,
+    );
+  }
+
+  /** Runs a command and gives the host calls that it made before returning, in order. */
+  runNow(name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
+    return this.run(
+      ([n, a]) => {
+        const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
+        const from = w.__hostCalls.length;
+        (w[n as string] as (...x: unknown[]) => void)(...(a as unknown[]));
+        return w.__hostCalls.slice(from).map(({ host, name, args }) => ({ host, name, args }));
+      },
+      [name, args] as const,
+    );
+  }
+
+  /** Every host call so far, in order, arguments exactly as received. */
+  calls(): Promise<HostCall[]> {
+    return this.run(() =>
+      (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.map(({ host, name, args }) => ({
+        host,
+        name,
+        args,
+      })),
+    );
+  }
+
+  /** Calls other than camera reports. */
+  async events(): Promise<HostCall[]> {
+    return (await this.calls()).filter((c) => c.name !== 'cameraPositionChanged');
+  }
+
+  async clearCalls(): Promise<void> {
+    await this.run(() => {
+      (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
+    });
+  }
+
+  /** Uncaught errors of the page so far. */
+  errors(): Promise<string[]> {
+    return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
+  }
+
+  /** Waits until no host call has arrived for a while (animations over). */
+  async settle(quietMs = 400): Promise<void> {
+    let last = -1;
+    for (;;) {
+      const n = await this.run(() => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length);
+      if (n === last) return;
+      last = n;
+      await sleep(quietMs);
+    }
+  }
+
+  /** Waits for n animation frames of the page. */
+  frames(n = 2): Promise<void> {
+    return this.run(
+      (count) =>
+        new Promise<void>((resolve) => {
+          let left = count;
+          const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve());
+          requestAnimationFrame(step);
+        }),
+      n,
+    );
+  }
+
+  /** Runs a function with the page's map (the framework's map object). */
+  withMap<R, A = undefined>(fn: (map: L.Map, arg: A) => R, arg?: A): Promise<R> {
+    return this.page.run<R>(`(a) => (${fn.toString()})(window.__map, a)`, arg);
+  }
+
+  pointOf(latitude: number, longitude: number): Promise<Px> {
+    return this.withMap(
+      (map, p) => {
+        const q = map.latLngToContainerPoint([p[0], p[1]]);
+        return { x: q.x, y: q.y };
+      },
+      [latitude, longitude],
+    );
+  }
+
+  latLngOf(x: number, y: number): Promise<{ latitude: number; longitude: number }> {
+    return this.withMap(
+      (map, p) => {
+        const ll = map.containerPointToLatLng([p[0], p[1]]);
+        return { latitude: ll.lat, longitude: ll.lng };
+      },
+      [x, y],
+    );
+  }
+
+  view(): Promise<{ lat: number; lng: number; zoom: number; minZoom: number; maxZoom: number }> {
+    return this.withMap((map) => {
+      const c = map.getCenter();
+      return {
+        lat: c.lat,
+        lng: c.lng,
+        zoom: map.getZoom(),
+        minZoom: map.getMinZoom(),
+        maxZoom: map.getMaxZoom(),
+      };
+    });
+  }
+
+  /** Sets the view without animation (test set-up) and waits for the page to settle. */
+  async setView(latitude: number, longitude: number, zoom: number): Promise<void> {
+    await this.withMap(
+      (map, a) => {
+        map.setView([a[0], a[1]], a[2], { animate: false });
+      },
+      [latitude, longitude, zoom],
+    );
+    await this.settle();
+  }
+
+  /** The listing icons on the page, in document order. */
+  icons(): Promise<DrawnIcon[]> {
+    return this.run(() =>
+      [...document.querySelectorAll('[data-marker="true"]')].map((e) => {
+        const r = e.getBoundingClientRect();
+        return {
+          classes: e.className,
+          label: e.textContent ?? '',
+          x: r.x + r.width / 2,
+          y: r.y + r.height / 2,
+          width: r.width,
+          height: r.height,
+        };
+      }),
+    );
+  }
+
+  async icon(label: string): Promise<DrawnIcon> {
+    const found = (await this.icons()).filter((i) => i.label === label);
+    if (found.length !== 1) throw new Error(`Expected one icon labelled "${label}", found ${found.length}.`);
+    return found[0];
+  }
+
+  /** A finger put down and lifted at one spot, then the page left to settle. */
+  async tap(x: number, y: number): Promise<void> {
+    await this.fingers.down(Math.round(x), Math.round(y));
+    await this.fingers.up();
+    await this.settle();
+  }
+
+  async tapIcon(label: string): Promise<void> {
+    const i = await this.icon(label);
+    await this.tap(i.x, i.y);
+  }
+
+  /** One finger from one spot to another in equal steps, two frames after each. */
+  async drag(from: Px, to: Px, steps = 8): Promise<void> {
+    await this.fingers.down(Math.round(from.x), Math.round(from.y));
+    for (let i = 1; i <= steps; i++) {
+      await this.fingers.move(
+        Math.round(from.x + ((to.x - from.x) * i) / steps),
+        Math.round(from.y + ((to.y - from.y) * i) / steps),
+      );
+      await this.frames(2);
+    }
+    await this.fingers.up();
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}

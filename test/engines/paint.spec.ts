@@ -1,0 +1,146 @@
+import type { GeoPoint } from '../../map_page/src/types';
+import { expect, test } from './fixtures';
+import type { EngineMap } from './map';
+
+type Px = { x: number; y: number };
+
+/** The search areas on the map (lines in the paint colour), as their vertices. */
+function areas(map: EngineMap): Promise<GeoPoint[][]> {
+  return map.withMap((m) => {
+    const out: GeoPoint[][] = [];
+    m.eachLayer((layer) => {
+      const l = layer as L.Polyline;
+      if (typeof l.getLatLngs !== 'function' || l.options.color !== '#5aac44') return;
+      out.push((l.getLatLngs() as L.LatLng[]).map((ll) => ({ latitude: ll.lat, longitude: ll.lng })));
+    });
+    return out;
+  });
+}
+
+function gestures(map: EngineMap): Promise<boolean[]> {
+  return map.withMap((m) =>
+    [m.doubleClickZoom, m.scrollWheelZoom, m.dragging, m.touchZoom].map((h) => h.enabled()),
+  );
+}
+
+/** The outlines sent with "paintingEnded", checking the payload's form on the way. */
+async function ended(map: EngineMap): Promise<GeoPoint[][]> {
+  return (await map.events())
+    .filter((c) => c.name === 'paintingEnded')
+    .map((c) => {
+      expect(c.args).toHaveLength(1);
+      expect(c.args[0]).not.toMatch(/\s/);
+      const points = JSON.parse(c.args[0] as string) as GeoPoint[];
+      for (const p of points) expect(Object.keys(p)).toEqual(['latitude', 'longitude']);
+      return points;
+    });
+}
+
+async function geo(map: EngineMap, pixels: Px[]): Promise<GeoPoint[]> {
+  const out: GeoPoint[] = [];
+  for (const p of pixels) out.push(await map.latLngOf(p.x, p.y));
+  return out;
+}
+
+function expectSame(actual: GeoPoint[] | undefined, expected: GeoPoint[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual!.forEach((p, i) => {
+    expect(p.latitude).toBeCloseTo(expected[i].latitude, 7);
+    expect(p.longitude).toBeCloseTo(expected[i].longitude, 7);
+  });
+}
+
+async function openInPaintMode(map: EngineMap): Promise<void> {
+  await map.open();
+  await map.command('paint');
+  await map.clearCalls();
+}
+
+const W = { x: 100, y: 400 };
+const E = { x: 250, y: 400 };
+const S = { x: 180, y: 550 };
+const N = { x: 180, y: 300 };
+const ON = [true, true, true, true];
+const OFF = [false, false, false, false];
+
+test.describe('paint mode', () => {
+  for (const [name, strokes, outline] of [
+    ['one move east: west, east, west', [W, E], [W, E, W]],
+    ['one move due north: south, north, south twice', [S, N], [S, N, S, S]],
+    ['a stroke round a square: its hull, closed', [W, N, E, S, W], [W, S, E, N, W]],
+  ] as const) {
+    test(name, async ({ map }) => {
+      await openInPaintMode(map);
+      const before = await map.view();
+      expect(await gestures(map)).toEqual(OFF);
+      const [first, ...rest] = strokes;
+      await map.fingers.down(first.x, first.y);
+      for (const p of rest) await map.fingers.move(p.x, p.y);
+      await map.fingers.up();
+      await map.settle();
+      const sent = await ended(map);
+      expect(sent).toHaveLength(1);
+      expectSame(sent[0], await geo(map, [...outline]));
+      // Only "paintingEnded": the map did not move under the finger and sent no camera report.
+      expect((await map.calls()).map((c) => c.name)).toEqual(['paintingEnded']);
+      expect(await map.view()).toEqual(before);
+      expect(await gestures(map)).toEqual(ON);
+      const shown = await areas(map);
+      expect(shown).toHaveLength(1);
+      expectSame(shown[0], sent[0]);
+    });
+  }
+
+  test('three fingers put down, one lifted: the three start positions in the order touched', async ({
+    map,
+  }) => {
+    test.skip(
+      map.engine === 'firefox',
+      "Firefox's WebDriver actions send a touchmove of the fingers already down whenever another finger is placed.",
+    );
+    await openInPaintMode(map);
+    const spots = [W, E, N];
+    for (const [i, p] of spots.entries()) await map.fingers.down(p.x, p.y, i + 1);
+    await map.fingers.up(2);
+    await map.settle();
+    const sent = await ended(map);
+    expect(sent).toHaveLength(1);
+    expectSame(sent[0], await geo(map, spots));
+    await map.fingers.up(1);
+    await map.fingers.up(3);
+  });
+
+  test('a tap leaves one vertex: the area is cleared, paint mode goes on, nothing is sent', async ({
+    map,
+  }) => {
+    await openInPaintMode(map);
+    await map.tap(W.x, W.y);
+    expect(await map.calls()).toEqual([]);
+    expect(await areas(map)).toEqual([[]]);
+    expect(await gestures(map)).toEqual(OFF);
+  });
+
+  test('cancelPaint keeps the partly drawn area; drawPolygon replaces it; removePolygon removes it', async ({
+    map,
+  }) => {
+    await openInPaintMode(map);
+    await map.fingers.down(W.x, W.y);
+    await map.fingers.move(E.x, E.y);
+    expect(await map.runNow('cancelPaint')).toEqual([]);
+    expect(await gestures(map)).toEqual(ON);
+    expect((await areas(map))[0]).toHaveLength(3);
+    await map.fingers.up();
+    await map.settle();
+    expect((await map.events()).map((c) => c.name)).toEqual([]);
+
+    const pairs = [
+      [55.7, 37.6],
+      [55.8, 37.6],
+      [55.8, 37.7],
+    ];
+    expect(await map.runNow('drawPolygon', JSON.stringify(pairs))).toEqual([]);
+    expect(await areas(map)).toEqual([pairs.map(([latitude, longitude]) => ({ latitude, longitude }))]);
+    expect(await map.runNow('removePolygon')).toEqual([]);
+    expect(await areas(map)).toEqual([]);
+  });
+});

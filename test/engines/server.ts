@@ -1,0 +1,58 @@
+// The built pages on the loopback address, with the fake host (and the engine's stand-ins) loaded before
+// the map page's own scripts, the way a native host installs its objects before the page runs.
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { listen, serveFile } from '../../scripts/serve';
+import { eventSpec, fakeHost } from '../browser/harness';
+
+export const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+const HOST_SCRIPT = '/__engine/host.js';
+
+/** Every uncaught error and rejected promise of the page, as text, in window.__pageErrors. */
+function recordErrors(): void {
+  const w = window as unknown as { __pageErrors: string[] };
+  w.__pageErrors = [];
+  addEventListener('error', (e) => w.__pageErrors.push(String(e.message)));
+  addEventListener('unhandledrejection', (e) => w.__pageErrors.push(String(e.reason)));
+}
+
+export function hostScript(preamble: string): string {
+  return [
+    preamble,
+    `(${recordErrors.toString()})();`,
+    `(${fakeHost.toString()})(${JSON.stringify(eventSpec)});`,
+  ].join('\n');
+}
+
+export interface PageServer {
+  baseURL: string;
+  close(): void;
+}
+
+/** Serves the built pages of root (dist/ by default) with the host script before the map page's own. */
+export async function servePages(preamble: string, root = DIST): Promise<PageServer> {
+  const script = hostScript(preamble);
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === HOST_SCRIPT) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(script);
+      return;
+    }
+    if (path === '/map_page/' || path === '/map_page/index.html') {
+      const html = readFileSync(join(root, 'map_page/index.html'), 'utf8');
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(html.replace(/<head>/i, `<head>\n  <script src="${HOST_SCRIPT}"></script>`));
+      return;
+    }
+    if (!serveFile(root, req, res)) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(`Not found: ${req.url}\n`);
+    }
+  });
+  const port = await listen(server, 0);
+  return { baseURL: `http://127.0.0.1:${port}`, close: () => server.close() };
+}

@@ -1,0 +1,202 @@
+// WebKitGTK through its W3C WebDriver (WebKitWebDriver) with selenium-webdriver, on a virtual X display
+// started here. The driver's touch actions reach the page as mouse events, so fingers are touch events made
+// in the page (see touch-in-page.ts); the page is told it has a coarse pointer, as on an iPhone.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { Builder, type WebDriver } from 'selenium-webdriver';
+import { callText, type Engine, type EnginePage, type Fingers } from './engine';
+import { coarsePointer, touchesInPage } from './touch-in-page';
+
+const MINI_BROWSER = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
+];
+
+/** The engine's narrowest window: its layout width can be no smaller. */
+export const WEBKIT_MIN_WIDTH = 447;
+
+function executable(paths: string[], what: string): string {
+  for (const p of paths) {
+    try {
+      accessSync(p, constants.X_OK);
+      return p;
+    } catch {}
+  }
+  throw new Error(`${what} not found. On Debian: apt-get install webkit2gtk-driver xvfb.`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+/** Starts Xvfb on a free display and gives the display number. */
+function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    let errors = '';
+    proc.stderr?.on('data', (d) => {
+      errors += d;
+    });
+    proc.once('error', (e) =>
+      reject(new Error(`Xvfb could not start: ${e.message}. On Debian: apt-get install xvfb.`)),
+    );
+    proc.once('exit', (code) => reject(new Error(`Xvfb ended (status ${code}): ${errors.trim()}`)));
+    proc.stdio[3]?.on('data', (d) => {
+      text += d;
+      if (text.includes('\n')) resolve({ display: `:${text.trim()}`, proc });
+    });
+  });
+}
+
+/** Waits until the driver accepts connections (a bare connect: a kept-alive request would hold it up). */
+async function waitForDriver(port: number, driver: ChildProcess): Promise<void> {
+  const until = Date.now() + 15_000;
+  while (Date.now() < until) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with status ${driver.exitCode}.`);
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('WebKitWebDriver did not answer within 15 s.');
+}
+
+export async function launchWebKit(): Promise<Engine> {
+  const binary = executable(MINI_BROWSER, 'WebKitGTK MiniBrowser');
+  executable(['/usr/bin/WebKitWebDriver'], 'WebKitWebDriver');
+  const xvfb = await startXvfb();
+  let driverProc: ChildProcess | undefined;
+  // The driver runs in a process group of its own, so that ending it ends the browser it started too.
+  const endDriver = () => {
+    if (driverProc?.pid === undefined || driverProc.exitCode !== null) return;
+    try {
+      process.kill(-driverProc.pid, 'SIGTERM');
+    } catch {}
+  };
+  const stop = () => {
+    endDriver();
+    xvfb.proc.kill();
+  };
+  // A worker that ends without closing the engine (a test timed out in set-up) takes both along.
+  process.once('exit', stop);
+
+  /** A driver and a session in it, sized for the page. */
+  async function startSession(width: number, height: number): Promise<WebDriver> {
+    const port = await freePort();
+    driverProc = spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: xvfb.display },
+      stdio: 'ignore',
+      detached: true,
+    });
+    await waitForDriver(port, driverProc);
+    const driver = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        // Every request off the loopback address goes to a proxy that does not exist.
+        proxy: {
+          proxyType: 'manual',
+          httpProxy: '127.0.0.1:9',
+          sslProxy: '127.0.0.1:9',
+          noProxy: ['127.0.0.1', 'localhost'],
+        },
+      })
+      .build();
+    await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+    return driver;
+  }
+
+  // One browser session for the worker, as each test loads the page afresh. Now and then the browser does
+  // not come up under the driver: after 10 s the driver is ended and started again, up to three times.
+  let session: Promise<WebDriver> | undefined;
+  const open = (width: number, height: number): Promise<WebDriver> => {
+    session ??= (async () => {
+      for (let attempt = 1; ; attempt++) {
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('WebKit did not start within 10 s.')), 10_000);
+        });
+        try {
+          return await Promise.race([startSession(width, height), late]);
+        } catch (e) {
+          endDriver();
+          if (attempt === 3) throw e;
+        } finally {
+          clearTimeout(timer);
+        }
+      }
+    })();
+    return session;
+  };
+  return {
+    name: 'webkit',
+    preamble: `${coarsePointer}\n${touchesInPage}`,
+    async newPage(width, height): Promise<EnginePage> {
+      const driver = await open(width, height);
+      // The session outlives the page: each page starts at the size asked for.
+      await driver
+        .manage()
+        .window()
+        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      const run = async <R>(source: string, arg: unknown): Promise<R> => {
+        const result = (await driver.executeAsyncScript(
+          `const done = arguments[arguments.length - 1];
+           Promise.resolve().then(() => ${callText(source, arg)}).then(
+             (value) => done({ value }),
+             (e) => done({ error: String(e && e.stack || e) }));`,
+        )) as { value?: R; error?: string };
+        if (result.error !== undefined) throw new Error(`In the page: ${result.error}`);
+        return result.value as R;
+      };
+      const fingers: Fingers = {
+        down: (x, y, id = 0) => run('(a) => window.__fingers.down(a[0], a[1], a[2])', [x, y, id]),
+        move: (x, y, id = 0) => run('(a) => window.__fingers.move(a[0], a[1], a[2])', [x, y, id]),
+        up: (id = 0) => run('(id) => window.__fingers.up(id)', id),
+      };
+      return {
+        async goto(target) {
+          await driver.get(target);
+        },
+        run,
+        fingers,
+        async resize(w, h) {
+          await driver
+            .manage()
+            .window()
+            .setRect({ width: Math.max(w, WEBKIT_MIN_WIDTH), height: h });
+        },
+        async close() {
+          await driver.get('about:blank');
+        },
+      };
+    },
+    async close() {
+      if (session) await (await session).quit().catch(() => {});
+      stop();
+      process.off('exit', stop);
+    },
+  };
+}
