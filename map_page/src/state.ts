@@ -1,5 +1,5 @@
 // The page state, in one place. Only this module holds mutable page state.
-import type { MarkerClusterGroup } from 'leaflet';
+import type { ListingLayer } from './layer/listing-layer';
 import type { GeoPoint, SelectedCluster } from './types';
 
 /** A search-area vertex: the coordinates the hull reads, with the framework position drawn for it. */
@@ -9,7 +9,7 @@ export interface PaintVertex extends GeoPoint {
 
 export interface PageState {
   map?: L.Map;
-  markersLayer?: MarkerClusterGroup;
+  markersLayer?: ListingLayer;
   /** Absent until the first selection; after that only emptied, never removed. */
   selectedCluster?: SelectedCluster;
   spiderfyEnabled: boolean;

@@ -327,13 +327,13 @@ test.describe('selection commands', () => {
     await mapPage.command('addMarkers', JSON.stringify([LONE]));
     await mapPage.withMap((map) => {
       map.eachLayer((l) => {
-        if (!(l instanceof L.MarkerClusterGroup)) return;
+        if (!(l instanceof L.ListingLayer)) return;
         const w = window as unknown as { __batches: number[] };
         w.__batches = [];
-        const add = l.addLayers.bind(l);
-        l.addLayers = (layers: L.Layer[]) => {
-          w.__batches.push(layers.length);
-          return add(layers);
+        const add = l.addListings.bind(l);
+        l.addListings = (listings) => {
+          w.__batches.push(listings.length);
+          return add(listings);
         };
       });
     });
