@@ -2,9 +2,9 @@
 // a user would, and reports what it did.
 import type { City } from '../cities';
 import { nextPaint, sleep } from './dom';
-import { startOptions } from './examples';
+import { MAX_ZOOM, startOptions } from './examples';
 import { type Comparison, compareEvents, type Exchange } from './exchange';
-import { locationRoute, seededListings } from './listings';
+import { locationRoute, seededListings, TOWER_FLATS, towerListings, towerPlace } from './listings';
 import type { Session } from './session';
 
 export interface Progress {
@@ -43,6 +43,9 @@ async function ensureStarted(
   }
 }
 
+/** The listing scenarios' counts, up to the million a phone must carry. */
+export const LISTING_COUNTS = [100, 1000, 10000, 100000, 1000000] as const;
+
 export async function addListings(
   session: Session,
   city: City,
@@ -74,6 +77,27 @@ export async function addListings(
   const ms = performance.now() - t;
   progress.done(
     `Added ${count.toLocaleString()} listings around ${city.name}; addMarkers took ${Math.round(ms)} ms.`,
+    'ok',
+  );
+}
+
+/**
+ * A tower: 3,000 flats at one building, the map at its highest zoom over it and spiderfy mode on, so
+ * that a tap on the group spreads it (and "spiderified" comes back).
+ */
+export async function tower(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  progress: Progress,
+): Promise<void> {
+  await ensureStarted(session, city, viewport, progress);
+  const at = towerPlace(city.latitude, city.longitude);
+  session.call('addMarkers', [JSON.stringify(towerListings(at.latitude, at.longitude))]);
+  session.call('move', [JSON.stringify({ center: at, zoom: MAX_ZOOM }), false]);
+  session.call('enableSpiderfy', []);
+  progress.done(
+    `Added a tower of ${TOWER_FLATS.toLocaleString('en')} flats at one building and zoomed in to it; spiderfy mode is on: tap its group (999+) to spread it.`,
     'ok',
   );
 }

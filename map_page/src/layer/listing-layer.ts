@@ -41,6 +41,8 @@ export const ANIMATION_MS = 300;
 /** Opacity of a group's own icon while its members are spread. */
 const SPREAD_GROUP_OPACITY = '0.3';
 const WORLD: Extent = [-90, -180, 90, 180];
+/** How far around the view icons are drawn, in pixels: the largest icon's size. */
+const ICON_MARGIN = 64;
 
 interface Shown {
   item: Item;
@@ -253,7 +255,6 @@ export class ListingLayer extends L.Layer {
     const spread: Spread = { key, item, members: this.index.members(item.node), el };
     this.spreadNow = spread;
     this.fillSpread(spread);
-    L.DomUtil.setPosition(el, map.latLngToLayerPoint([item.latitude, item.longitude]).round());
     this.container.appendChild(el);
     const own = this.shown.get(key);
     if (own) own.el.style.opacity = SPREAD_GROUP_OPACITY;
@@ -269,19 +270,39 @@ export class ListingLayer extends L.Layer {
     );
   }
 
-  /** The legs and the member icons of a spread, written in one go. */
+  /**
+   * The legs and the member icons of a spread, written in one go. Members whose icon would stand
+   * outside the view are left out (all of them are drawn when nothing is dropped); a move of the map
+   * writes the spread again.
+   */
   private fillSpread(spread: Spread): void {
+    const map = this._map;
+    if (!map) return;
     const layout = spreadLayout(spread.members.length);
+    const at = map.latLngToLayerPoint([spread.item.latitude, spread.item.longitude]).round();
+    L.DomUtil.setPosition(spread.el, at);
+    const view = this.viewRect(map);
+    const [x0, y0, x1, y1] = this.settings.dropOutside
+      ? [
+          (view.min?.x ?? 0) - at.x,
+          (view.min?.y ?? 0) - at.y,
+          (view.max?.x ?? 0) - at.x,
+          (view.max?.y ?? 0) - at.y,
+        ]
+      : [-Infinity, -Infinity, Infinity, Infinity];
     const ids = this.listings.ids;
     const parts: string[] = [
       '<svg style="position:absolute;overflow:visible;pointer-events:none" width="1" height="1">',
       `<path d="${legsPath(layout)}" fill="none" stroke="#222" stroke-width="1.5" stroke-opacity="0.5"/></svg>`,
     ];
     for (let k = 0; k < spread.members.length; k++) {
+      const x = layout.x[k];
+      const y = layout.y[k];
+      if (x < x0 || x > x1 || y < y0 || y > y1) continue;
       const icon = this.settings.icon({ count: 1, firstId: ids[spread.members[k]] });
       parts.push(
         `<div class="leaflet-marker-icon ${icon.options.className ?? ''} leaflet-interactive" data-member="${k}"`,
-        ` style="transform:translate(${layout.x[k]}px,${layout.y[k]}px)">${String(icon.options.html)}</div>`,
+        ` style="transform:translate(${x}px,${y}px)">${String(icon.options.html)}</div>`,
       );
     }
     spread.el.innerHTML = parts.join('');
@@ -406,11 +427,23 @@ export class ListingLayer extends L.Layer {
     return this.settings.icon({ count: item.count, firstId: this.listings.ids[item.first] });
   }
 
-  /** The extent to draw: the view and half a view around it, or the world when nothing is dropped. */
+  /** The view in layer pixels, widened by an icon's size so that icons reaching into it are drawn. */
+  private viewRect(map: L.Map): L.Bounds {
+    const size = map.getSize();
+    const margin = L.point(ICON_MARGIN, ICON_MARGIN);
+    return L.bounds(
+      map.containerPointToLayerPoint(margin.multiplyBy(-1)),
+      map.containerPointToLayerPoint(size.add(margin)),
+    );
+  }
+
+  /** The extent to draw: the view and an icon's size around it, or the world when nothing is dropped. */
   private drawExtent(map: L.Map): Extent {
     if (!this.settings.dropOutside) return WORLD;
-    const b = map.getBounds().pad(0.5);
-    return [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()];
+    const r = this.viewRect(map);
+    const sw = map.layerPointToLatLng(L.point(r.min?.x ?? 0, r.max?.y ?? 0));
+    const ne = map.layerPointToLatLng(L.point(r.max?.x ?? 0, r.min?.y ?? 0));
+    return [sw.lat, sw.lng, ne.lat, ne.lng];
   }
 
   /**
@@ -449,6 +482,7 @@ export class ListingLayer extends L.Layer {
     const gone: Shown[] = [];
     for (const [key, s] of this.shown) if (!next.has(key)) gone.push(s);
     if (this.spreadNow && !next.has(this.spreadNow.key)) this.collapse(false);
+    else if (this.spreadNow && !this.spreadNow.collapsing) this.fillSpread(this.spreadNow);
     this.shown = next;
     this.items = items;
     this.level = level;
