@@ -70,7 +70,7 @@ interface Driver {
  * Installed before the page's scripts: a host that answers nothing, a record of long tasks, and the
  * driver of the kind.
  */
-function driverScript(kind: Kind): string {
+function driverScript(kind: Kind, throttle: Throttle, worker: boolean): string {
   const driver =
     kind === 'page'
       ? `{
@@ -91,6 +91,9 @@ function driverScript(kind: Kind): string {
     // Functions the bench hands to page.evaluate come through its transform, which names them with
     // this helper.
     window.__name = function (f) { return f; };
+    // Chromium's throttling slows the page's thread but not a worker's: throttled cases measure the
+    // page building its groups itself, as a web view without workers does.
+    ${throttle === 1 && worker ? '' : 'delete window.Worker;'}
     const noop = function () {};
     window.Bridge = {
       cameraPositionChanged: noop, mapReady: noop, clusterSelected: noop, clusterUnselected: noop,
@@ -169,6 +172,7 @@ export class PageBench {
     kind: Kind,
     throttle: Throttle,
     start: typeof START = START,
+    worker = true,
   ): Promise<{ page: Page; cdp: CDPSession }> {
     const context = await this.browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -179,7 +183,7 @@ export class PageBench {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error(`${kind} page: ${e.message}`));
     // As source text, so that it needs nothing of the bench's transform.
-    await page.addInitScript(driverScript(kind));
+    await page.addInitScript(driverScript(kind, throttle, worker));
     await page.goto(`${this.base}/${HTML[kind]}`);
     await page.waitForLoadState('load');
     const cdp = await context.newCDPSession(page);
@@ -206,17 +210,25 @@ export class PageBench {
             if (o === 'add') w.bench.add(w.__text as string);
             else if (o === 'spread') w.bench.spread(1, Number(path));
             else w.bench.collapse();
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const time = performance.now() - t0;
-                // Long tasks are reported a little later than they end (later still under throttling).
+            // Groups are on screen once an icon is drawn (a page that builds them in a worker draws
+            // them a little later than the call returns), at the frame after that.
+            const drawn = (then: () => void) =>
+              o !== 'add' || document.querySelector('.leaflet-marker-icon')
+                ? then()
+                : requestAnimationFrame(() => drawn(then));
+            drawn(() =>
+              requestAnimationFrame(() =>
                 setTimeout(() => {
-                  let longest = 0;
-                  for (let i = 0; i < w.__longest.length; i += 2)
-                    if (w.__longest[i] >= t0 - 1) longest = Math.max(longest, w.__longest[i + 1]);
-                  resolve({ time, longest });
-                }, 500);
-              }, 0),
+                  const time = performance.now() - t0;
+                  // Long tasks are reported a little later than they end (later still under throttling).
+                  setTimeout(() => {
+                    let longest = 0;
+                    for (let i = 0; i < w.__longest.length; i += 2)
+                      if (w.__longest[i] >= t0 - 1) longest = Math.max(longest, w.__longest[i + 1]);
+                    resolve({ time, longest });
+                  }, 500);
+                }, 0),
+              ),
             );
           };
           if (o === 'add')
@@ -239,15 +251,24 @@ export class PageBench {
     return usedSize / 1024 / 1024;
   }
 
-  /** addMarkers of n seeded listings: time to the next frame (ms), JS heap (MB), longest task (ms). */
-  async addMarkers(kind: Kind, n: number, runs: number, throttle: Throttle = 1): Promise<Measured> {
+  /**
+   * addMarkers of n seeded listings: time until the groups are on screen (ms), JS heap (MB), longest
+   * task (ms). Without `worker`, the page builds its groups itself, as where no worker can be had.
+   */
+  async addMarkers(
+    kind: Kind,
+    n: number,
+    runs: number,
+    throttle: Throttle = 1,
+    worker = true,
+  ): Promise<Measured> {
     const path = this.textFor(`city-${n}`, () => seededListings(n));
     const heaps: number[] = [];
     const longest: number[] = [];
     const time = await repeat(
       runs,
       async () => {
-        const { page, cdp } = await this.open(kind, throttle);
+        const { page, cdp } = await this.open(kind, throttle, START, worker);
         const t = await this.timed(page, 'add', path);
         await page.evaluate(() => {
           (window as unknown as { __text?: string }).__text = undefined;

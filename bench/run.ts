@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { OFF_THREAD_MIN } from '../map_page/src/layer/listing-index';
 import { buildMapPage, LAYER_SCRIPT } from '../scripts/build';
 import { loadSettings } from '../scripts/settings';
 import { catalogueRows } from './catalogues';
@@ -49,7 +50,7 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
     const goal = addLimits(n, throttle);
     const skipped = plugin ? undefined : 'plug-in not run at this size';
     rows.push({
-      case: 'addMarkers: time to next frame',
+      case: 'addMarkers: time to groups on screen',
       n,
       throttle,
       unit: 'ms',
@@ -60,6 +61,7 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
       limit: goal.time,
       note: skipped,
     });
+    const offThread = throttle === 1 && n >= OFF_THREAD_MIN;
     rows.push({
       case: 'addMarkers: longest main-thread task',
       n,
@@ -68,8 +70,24 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
       measured: page.longestTask as Summary,
       baseline: plugin?.longestTask,
       reference: sc.longestTask,
-      note: 'index built on the main thread',
+      limit: offThread && n <= 100000 ? 100 : undefined,
+      note: offThread ? 'groups built in a worker' : 'groups built on the page',
     });
+    if (offThread && n <= 100000) {
+      const own = await bench.addMarkers('page', n, runsFor(n, throttle), throttle, false);
+      rows.push({
+        case: 'addMarkers without a worker: time to groups on screen',
+        n,
+        throttle,
+        unit: 'ms',
+        measured: own.time,
+        baseline: plugin?.time,
+        reference: sc.time,
+        goal: goal.ratio,
+        limit: goal.time,
+        note: 'groups built on the page',
+      });
+    }
     if (throttle === 1) {
       rows.push({
         case: 'addMarkers: JS heap after GC',
@@ -221,7 +239,7 @@ async function main(): Promise<void> {
     series(name, throttle, 'bare plug-in', '#555', (r) => r.baseline, true),
     series(name, throttle, 'bare supercluster', '#1971c2', (r) => r.reference, true),
   ];
-  const ADD = 'addMarkers: time to next frame';
+  const ADD = 'addMarkers: time to groups on screen';
   writeFileSync(
     here('scaling.svg'),
     chart([

@@ -31,6 +31,8 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
 
 /** The clustering script's file, loaded by the shell between the maps framework and the controller. */
 export const LAYER_SCRIPT = 'listing-layer.js';
+/** The worker script of the listing layer, beside it. */
+export const WORKER_SCRIPT = 'listing-index-worker.js';
 
 export async function buildMapPage(settings: Settings, out: string): Promise<void> {
   const page = join(root, 'map_page');
@@ -52,6 +54,13 @@ export async function buildMapPage(settings: Settings, out: string): Promise<voi
     ...script,
     entryPoints: [join(page, 'src/layer/index.ts')],
     outfile: join(out, LAYER_SCRIPT),
+    legalComments: 'inline',
+  });
+  // The same index in a worker of its own, which the layer starts for large batches.
+  await build({
+    ...script,
+    entryPoints: [join(page, 'src/layer/worker.ts')],
+    outfile: join(out, WORKER_SCRIPT),
     legalComments: 'inline',
   });
   await build({

@@ -77,11 +77,32 @@ function onMarkerClick(e: L.LeafletEvent): void {
   send('clusterSelected', [id]);
 }
 
-function onTouchStart(e: TouchEvent): void {
-  for (const touch of Array.from(e.changedTouches)) {
-    const target = touch.target;
-    if (!(target instanceof Element && target.getAttribute('data-marker') === 'true')) unselectCluster();
+/**
+ * Runs at once, or, while the listing layer builds its groups in a worker, after it has: commands,
+ * touches and the layer's reports then act on the finished groups, in the order they came.
+ */
+export function whenIdle(run: () => void): void {
+  if (state.markersLayer?.busy || (state.waiting.length > 0 && !state.flushing)) state.waiting.push(run);
+  else run();
+}
+
+function runWaiting(): void {
+  if (state.flushing) return;
+  state.flushing = true;
+  try {
+    while (state.waiting.length > 0 && !state.markersLayer?.busy) (state.waiting.shift() as () => void)();
+  } finally {
+    state.flushing = false;
   }
+}
+
+function onTouchStart(e: TouchEvent): void {
+  whenIdle(() => {
+    for (const touch of Array.from(e.changedTouches)) {
+      const target = touch.target;
+      if (!(target instanceof Element && target.getAttribute('data-marker') === 'true')) unselectCluster();
+    }
+  });
 }
 
 function onUnspiderfied(): void {
@@ -93,7 +114,13 @@ function onUnspiderfied(): void {
  * outside the view dropped, no spreading or zooming of its own on a tap, animated changes of zoom level.
  */
 export function createMarkersLayer(map: L.Map): ListingLayer {
-  const layer = new L.ListingLayer({ radius: GROUPING_RADIUS, dropOutside: true, icon: createIcon });
+  const layer = new L.ListingLayer({
+    radius: GROUPING_RADIUS,
+    dropOutside: true,
+    icon: createIcon,
+    defer: whenIdle,
+  });
+  layer.on('ready', runWaiting);
   layer.on('groupclick', onClusterClick);
   layer.on('listingclick', onMarkerClick);
   layer.addTo(map);

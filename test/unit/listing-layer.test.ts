@@ -25,7 +25,7 @@ describe('groups of the index', () => {
     '%s: each group at each level has its smallest position first and counts its members',
     (_, n, seed, spread) => {
       const l = listings(n, seed, spread);
-      const index = new GroupIndex(l.latitudes, l.longitudes, l.length, settings);
+      const index = GroupIndex.build(l.latitudes, l.longitudes, l.length, settings);
       for (let level = 3; level <= 18; level++) {
         let total = 0;
         for (const item of index.items(WORLD, level)) {
@@ -44,11 +44,26 @@ describe('groups of the index', () => {
   test('the same listings give the same groups and member order when built again', () => {
     const a = listings(1000, 4);
     const b = listings(1000, 4);
-    const one = new GroupIndex(a.latitudes, a.longitudes, a.length, settings);
-    const two = new GroupIndex(b.latitudes, b.longitudes, b.length, settings);
+    const one = GroupIndex.build(a.latitudes, a.longitudes, a.length, settings);
+    const two = GroupIndex.build(b.latitudes, b.longitudes, b.length, settings);
     const look = (index: GroupIndex) =>
       index.items(WORLD, 12).map((item) => Array.from(index.members(item.node)).join(','));
     expect(look(two)).toEqual(look(one));
+  });
+
+  test('an index handed over as buffers (as from a worker) answers as the one built here', () => {
+    const l = listings(5000, 6);
+    const built = GroupIndex.build(l.latitudes, l.longitudes, l.length, settings);
+    const { parts, transfer } = built.parts();
+    const copy = structuredClone(parts, { transfer });
+    const handed = GroupIndex.fromParts(copy, settings);
+    const look = (index: GroupIndex, level: number) =>
+      index.items(WORLD, level).map((i) => [i.count, i.first, Array.from(index.members(i.node)).join(',')]);
+    // The transfer emptied the built index's buffers, so compare with a second build.
+    const again = GroupIndex.build(l.latitudes, l.longitudes, l.length, settings);
+    for (const level of [3, 10, 14, 18]) expect(look(handed, level)).toEqual(look(again, level));
+    const big = again.items(WORLD, 10).find((i) => i.count > 10)!;
+    expect(handed.expansionZoom(big.node)).toBe(again.expansionZoom(big.node));
   });
 
   test.each([
@@ -62,7 +77,7 @@ describe('groups of the index', () => {
       [55.75, 37.62, 'b'],
       [55.75018, 37.62, 'c'],
     ]);
-    const index = new GroupIndex(l.latitudes, l.longitudes, l.length, { ...settings, radius });
+    const index = GroupIndex.build(l.latitudes, l.longitudes, l.length, { ...settings, radius });
     expect(
       index
         .items(WORLD, 18)
@@ -79,7 +94,7 @@ describe('groups of the index', () => {
     [1, 3],
   ])('a view at zoom %d shows the groups of level %i', (zoom, level) => {
     const l = listings(10, 5);
-    expect(new GroupIndex(l.latitudes, l.longitudes, l.length, settings).levelAt(zoom)).toBe(level);
+    expect(GroupIndex.build(l.latitudes, l.longitudes, l.length, settings).levelAt(zoom)).toBe(level);
   });
 });
 

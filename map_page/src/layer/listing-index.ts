@@ -1,5 +1,6 @@
 // The listings in flat arrays and their groups per zoom level, over supercluster. Pure: no page, no DOM,
 // so it runs in Node tests and in a worker alike.
+import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
 
 /** Identifiers as the host gave them: a number or a string. */
@@ -17,6 +18,9 @@ export interface Item {
   longitude: number;
 }
 
+/** From this many listings on, the groups are built in a worker when the web view allows it. */
+export const OFF_THREAD_MIN = 20000;
+
 /** Extent in degrees: south, west, north, east. */
 export type Extent = [number, number, number, number];
 
@@ -33,12 +37,29 @@ export interface GroupingSettings {
 // the unit tests check that the first member found this way is the first of the members).
 const OFFSET_ID = 3;
 interface TreeInternals {
-  data: ArrayLike<number>;
+  data: Int32Array;
+  /** The kd-tree's own buffer holds its ids and coordinates. */
+  ids: { buffer: ArrayBuffer };
 }
 interface IndexInternals {
-  trees: TreeInternals[];
+  trees: (TreeInternals | undefined)[];
   stride: number;
   numPoints: number;
+  coords: Float64Array;
+  ids: ArrayLike<number> | null;
+  props: unknown[];
+}
+
+/**
+ * A built index as plain buffers, for handing from a worker to the page: the kd-trees and item data of
+ * each distinct level, which level uses which, and the listings' projected positions.
+ */
+export interface IndexParts {
+  numPoints: number;
+  trees: { kd: ArrayBuffer; data: Int32Array }[];
+  /** For each zoom level up to one past the highest, the tree it uses, or -1. */
+  levels: Int32Array;
+  coords: Float64Array;
 }
 
 /** The listings themselves: positions in two typed arrays, identifiers in one plain array. */
@@ -119,7 +140,6 @@ function features(lat: ArrayLike<number>, lng: ArrayLike<number>, n: number) {
   const coordinates = [0, 0];
   const feature = {
     type: 'Feature' as const,
-    id: 0,
     properties: null,
     geometry: { type: 'Point' as const, coordinates },
   };
@@ -129,31 +149,89 @@ function features(lat: ArrayLike<number>, lng: ArrayLike<number>, n: number) {
       for (let i = 0; i < n; i++) {
         coordinates[0] = lng[i];
         coordinates[1] = lat[i];
-        feature.id = i;
         yield feature;
       }
     },
   };
 }
 
+/** A listing's feature id is its position: the positions themselves, kept outside the JS heap. */
+function positions(n: number): Int32Array {
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) out[i] = i;
+  return out;
+}
+
+function supercluster(settings: GroupingSettings): Supercluster<null, Record<string, never>> {
+  // supercluster measures its radius against a tile extent; with 256 it is in map pixels.
+  return new Supercluster({
+    radius: settings.radius,
+    extent: 256,
+    minZoom: settings.minZoom,
+    maxZoom: settings.maxZoom,
+  });
+}
+
 /** The groups of a set of listings at every zoom level from minZoom to maxZoom. */
 export class GroupIndex {
-  private sc: Supercluster<null, Record<string, never>>;
-  readonly settings: GroupingSettings;
-  readonly size: number;
+  private constructor(
+    private sc: Supercluster<null, Record<string, never>>,
+    readonly settings: GroupingSettings,
+    readonly size: number,
+  ) {
+    (sc as unknown as IndexInternals).ids = positions(size);
+  }
 
-  constructor(lat: ArrayLike<number>, lng: ArrayLike<number>, n: number, settings: GroupingSettings) {
-    this.settings = settings;
-    this.size = n;
-    // supercluster measures its radius against a tile extent; with 256 it is in map pixels.
-    this.sc = new Supercluster({
-      radius: settings.radius,
-      extent: 256,
-      minZoom: settings.minZoom,
-      maxZoom: settings.maxZoom,
-    });
+  /** Builds the groups of the first n listings of the arrays. */
+  static build(
+    lat: ArrayLike<number>,
+    lng: ArrayLike<number>,
+    n: number,
+    settings: GroupingSettings,
+  ): GroupIndex {
+    const sc = supercluster(settings);
     // biome-ignore lint/suspicious/noExplicitAny: the scratch features are iterable, as load reads them.
-    this.sc.load(features(lat, lng, n) as any);
+    sc.load(features(lat, lng, n) as any);
+    // Listings carry nothing but their position.
+    (sc as unknown as IndexInternals).props = [];
+    return new GroupIndex(sc, settings, n);
+  }
+
+  /** The index that a worker built, from its buffers. */
+  static fromParts(parts: IndexParts, settings: GroupingSettings): GroupIndex {
+    const sc = supercluster(settings);
+    const inside = sc as unknown as IndexInternals;
+    const trees = parts.trees.map(({ kd, data }) => {
+      const tree = KDBush.from(kd) as unknown as TreeInternals;
+      tree.data = data;
+      return tree;
+    });
+    inside.trees = Array.from(parts.levels, (k) => (k < 0 ? undefined : trees[k]));
+    inside.numPoints = parts.numPoints;
+    inside.coords = parts.coords;
+    inside.props = [];
+    return new GroupIndex(sc, settings, parts.numPoints);
+  }
+
+  /** The index as buffers, and the buffers to transfer. */
+  parts(): { parts: IndexParts; transfer: ArrayBuffer[] } {
+    const inside = this.sc as unknown as IndexInternals;
+    const distinct: TreeInternals[] = [];
+    const levels = new Int32Array(inside.trees.length).fill(-1);
+    inside.trees.forEach((t, z) => {
+      if (!t) return;
+      let k = distinct.indexOf(t);
+      if (k < 0) k = distinct.push(t) - 1;
+      levels[z] = k;
+    });
+    const trees = distinct.map((t) => ({ kd: t.ids.buffer, data: t.data }));
+    const transfer = [
+      ...new Set([
+        ...trees.flatMap((t) => [t.kd, t.data.buffer as ArrayBuffer]),
+        inside.coords.buffer as ArrayBuffer,
+      ]),
+    ];
+    return { parts: { numPoints: inside.numPoints, trees, levels, coords: inside.coords }, transfer };
   }
 
   /** The zoom level whose groups a view at this zoom shows. */
@@ -198,7 +276,7 @@ export class GroupIndex {
     while (id >= sc.numPoints) {
       const origin = (id - sc.numPoints) >> 5;
       const zoom = (id - sc.numPoints) % 32;
-      id = sc.trees[zoom].data[origin * sc.stride + OFFSET_ID];
+      id = (sc.trees[zoom] as TreeInternals).data[origin * sc.stride + OFFSET_ID];
     }
     return id;
   }

@@ -1,7 +1,17 @@
 // The listing layer: listings in flat arrays, grouped by a screen radius per zoom level, and only the
 // groups and lone listings in view drawn, as markup icons from the page's icon function. Taps on icons,
 // zoom-to-group, spreading a group and its collapse are the layer's; what they mean is the page's.
-import { type Extent, extentOf, GroupIndex, type Item, type ListingId, Listings } from './listing-index';
+import {
+  type Extent,
+  extentOf,
+  GroupIndex,
+  type GroupingSettings,
+  type IndexParts,
+  type Item,
+  type ListingId,
+  Listings,
+  OFF_THREAD_MIN,
+} from './listing-index';
 import { MOTION_LIMIT, nearest } from './motion';
 import { legsPath, spreadLayout } from './spread';
 
@@ -18,6 +28,11 @@ export interface ListingLayerOptions {
   dropOutside: boolean;
   /** Gives the icon of a group; the same object for the same look, so unchanged icons are kept. */
   icon: (subject: IconSubject) => L.DivIcon;
+  /**
+   * Runs what the layer does on its own that the page may report (a tap, a collapse): the page runs it
+   * at once, or after the commands that wait for an index being built.
+   */
+  defer?: (run: () => void) => void;
 }
 
 /** A displayed group or lone listing, as the layer's events and look-ups hand it out. */
@@ -61,6 +76,12 @@ interface Spread {
 
 const keyOf = (item: Item): string => `${item.first}/${item.count}`;
 
+/** The worker and what it is building; absent when no worker can be had. */
+interface Builder {
+  worker: Worker;
+  job: number;
+}
+
 /** Icon elements are made once per icon and cloned after. */
 const templates = new WeakMap<L.DivIcon, HTMLElement>();
 function iconElement(icon: L.DivIcon): HTMLElement {
@@ -103,6 +124,11 @@ class Group implements ListingGroup {
 }
 
 export class ListingLayer extends L.Layer {
+  /** Where the worker script is; set by the clustering script as it loads. */
+  static workerScript: string | undefined;
+  private builder?: Builder | null;
+  /** The number of the build in a worker that the layer waits for, or 0. */
+  private waiting = 0;
   private settings: ListingLayerOptions;
   private listings = new Listings();
   private index?: GroupIndex;
@@ -126,6 +152,8 @@ export class ListingLayer extends L.Layer {
     const pane = map.getPane('markerPane') as HTMLElement;
     this.container = L.DomUtil.create('div', 'listing_layer', pane);
     L.DomEvent.on(this.container, 'click', this.onClick as L.DomEvent.EventHandlerFn, this);
+    // A double tap on an icon is two taps of the icon, not the map's zoom gesture.
+    L.DomEvent.on(this.container, 'dblclick', L.DomEvent.stopPropagation);
     this.rebuild();
     return this;
   }
@@ -251,6 +279,8 @@ export class ListingLayer extends L.Layer {
     if (this.spreadNow && this.spreadNow.key === key && !this.spreadNow.collapsing) return;
     this.collapse(false);
     const el = L.DomUtil.create('div', 'listing_spread');
+    // Above every icon, also those drawn after it.
+    el.style.position = 'absolute';
     el.style.zIndex = '1000000';
     const spread: Spread = { key, item, members: this.index.members(item.node), el };
     this.spreadNow = spread;
@@ -340,7 +370,14 @@ export class ListingLayer extends L.Layer {
     spread.el.remove();
     const own = this.shown.get(spread.key);
     if (own) own.el.style.opacity = '';
-    this.fire('collapsed');
+    this.report('collapsed');
+  }
+
+  /** Fires an event that the page may report, in order with the commands that wait for a build. */
+  private report(type: string, data?: { group: ListingGroup }): void {
+    const defer = this.settings.defer;
+    if (defer) defer(() => this.fire(type, data));
+    else this.fire(type, data);
   }
 
   // ---- events
@@ -363,12 +400,12 @@ export class ListingLayer extends L.Layer {
         latitude: this.listings.latitudes[i],
         longitude: this.listings.longitudes[i],
       };
-      this.fire('listingclick', { group: this.group(lone) });
+      this.report('listingclick', { group: this.group(lone) });
       return;
     }
     const s = this.byElement.get(target);
     if (!s) return;
-    this.fire(s.item.count > 1 ? 'groupclick' : 'listingclick', { group: this.group(s.item) });
+    this.report(s.item.count > 1 ? 'groupclick' : 'listingclick', { group: this.group(s.item) });
   }
 
   /** New zoom limits need groups for the new levels. */
@@ -409,18 +446,84 @@ export class ListingLayer extends L.Layer {
 
   // ---- building and drawing
 
+  /** Whether groups are being built in a worker; the layer fires "ready" when they are drawn. */
+  get busy(): boolean {
+    return this.waiting !== 0;
+  }
+
   /** Groups all listings again for the map's zoom range and draws them. */
   private rebuild(): void {
     const map = this._map;
     if (!map) return;
     this.collapse(false);
-    this.index = new GroupIndex(this.listings.latitudes, this.listings.longitudes, this.listings.length, {
+    const settings: GroupingSettings = {
       radius: this.settings.radius,
       minZoom: Math.floor(map.getMinZoom()),
       maxZoom: Math.ceil(map.getMaxZoom()),
+    };
+    const { latitudes, longitudes, length } = this.listings;
+    const builder = length >= OFF_THREAD_MIN ? this.worker() : undefined;
+    if (builder) {
+      // The positions are copied for the worker; the page's arrays stay as they are.
+      const job = ++builder.job;
+      this.waiting = job;
+      builder.worker.postMessage({
+        id: job,
+        lat: latitudes.slice(0, length),
+        lng: longitudes.slice(0, length),
+        n: length,
+        settings,
+      });
+      return;
+    }
+    this.waiting = 0;
+    this.index = GroupIndex.build(latitudes, longitudes, length, settings);
+    this.level = -1;
+    this.update();
+  }
+
+  /** The worker, started at the first large batch; undefined where the web view gives none. */
+  private worker(): Builder | undefined {
+    if (this.builder === undefined) {
+      this.builder = null;
+      try {
+        if (typeof Worker === 'function' && ListingLayer.workerScript) {
+          const builder: Builder = { worker: new Worker(ListingLayer.workerScript), job: 0 };
+          builder.worker.onmessage = (e: MessageEvent<{ id: number; parts: IndexParts }>) =>
+            this.built(e.data.id, e.data.parts);
+          // A worker that cannot start or fails: this build and all after it run here.
+          builder.worker.onerror = (e) => {
+            e.preventDefault();
+            this.builder = null;
+            builder.worker.terminate();
+            if (this.waiting) this.rebuild();
+            this.ready();
+          };
+          this.builder = builder;
+        }
+      } catch {
+        this.builder = null;
+      }
+    }
+    return this.builder ?? undefined;
+  }
+
+  private built(job: number, parts: IndexParts): void {
+    // A build overtaken by a later one is dropped.
+    if (job !== this.waiting || !this._map) return;
+    this.waiting = 0;
+    this.index = GroupIndex.fromParts(parts, {
+      radius: this.settings.radius,
+      minZoom: Math.floor(this._map.getMinZoom()),
+      maxZoom: Math.ceil(this._map.getMaxZoom()),
     });
     this.level = -1;
     this.update();
+    this.ready();
+  }
+
+  private ready(): void {
+    if (!this.waiting) this.fire('ready');
   }
 
   private iconOf(item: Item): L.DivIcon {
