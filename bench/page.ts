@@ -137,7 +137,10 @@ export class PageBench {
         res.end(text);
       } else if (url.startsWith('/bare.html') || url.startsWith('/bare-supercluster.html')) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(readFileSync(here(`.${url.split('?')[0]}`)));
+        // The map page's own style rules, for the bare page in the page's look.
+        const style =
+          /<style>[\s\S]*?<\/style>/.exec(readFileSync(`${pageDir}/index.html`, 'utf8'))?.[0] ?? '';
+        res.end(readFileSync(here(`.${url.split('?')[0]}`), 'utf8').replace('<!-- page style -->', style));
       } else if (url.startsWith('/leaflet.markercluster-global.js')) {
         res.writeHead(200, { 'content-type': 'text/javascript' });
         res.end(readFileSync(pluginScript));
@@ -173,6 +176,7 @@ export class PageBench {
     throttle: Throttle,
     start: typeof START = START,
     worker = true,
+    query = '',
   ): Promise<{ page: Page; cdp: CDPSession }> {
     const context = await this.browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -184,7 +188,7 @@ export class PageBench {
     page.on('pageerror', (e) => console.error(`${kind} page: ${e.message}`));
     // As source text, so that it needs nothing of the bench's transform.
     await page.addInitScript(driverScript(kind, throttle, worker));
-    await page.goto(`${this.base}/${HTML[kind]}`);
+    await page.goto(`${this.base}/${HTML[kind]}${query}`);
     await page.waitForLoadState('load');
     const cdp = await context.newCDPSession(page);
     await page.evaluate((o) => (window as unknown as { bench: Driver }).bench.init(o), start);
@@ -210,10 +214,11 @@ export class PageBench {
             if (o === 'add') w.bench.add(w.__text as string);
             else if (o === 'spread') w.bench.spread(1, Number(path));
             else w.bench.collapse();
-            // Groups are on screen once an icon is drawn (a page that builds them in a worker draws
+            // Groups are on screen once a listing icon is drawn (the location marker is an image; a page
+            // that builds them in a worker draws
             // them a little later than the call returns), at the frame after that.
             const drawn = (then: () => void) =>
-              o !== 'add' || document.querySelector('.leaflet-marker-icon')
+              o !== 'add' || document.querySelector('div.leaflet-marker-icon')
                 ? then()
                 : requestAnimationFrame(() => drawn(then));
             drawn(() =>
@@ -288,7 +293,9 @@ export class PageBench {
   /** Loads a page of a kind with n listings (or a tower of n at one spot) and lets it settle. */
   private async loaded(kind: Kind, throttle: Throttle, name: string, make: () => unknown, start = START) {
     const path = this.textFor(name, make);
-    const { page, cdp } = await this.open(kind, throttle, start);
+    // The plug-in draws the page's icons here: the page as it was, to compare moves with.
+    const look = kind === 'plugin' ? '?look=page' : '';
+    const { page, cdp } = await this.open(kind, throttle, start, true, look);
     await this.timed(page, 'add', path);
     await page.waitForTimeout(400);
     return { page, cdp };
