@@ -214,9 +214,8 @@ export class PageBench {
             if (o === 'add') w.bench.add(w.__text as string);
             else if (o === 'spread') w.bench.spread(1, Number(path));
             else w.bench.collapse();
-            // Groups are on screen once a listing icon is drawn (the location marker is an image; a page
-            // that builds them in a worker draws
-            // them a little later than the call returns), at the frame after that.
+            // Groups are on screen at the frame after a listing icon is drawn (the location marker is an
+            // image): a page that builds them in a worker draws them after the call has returned.
             const drawn = (then: () => void) =>
               o !== 'add' || document.querySelector('div.leaflet-marker-icon')
                 ? then()
