@@ -10,6 +10,7 @@ import { build } from 'esbuild';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { Rng } from '../scripts/samples/rng';
 import { listen, serveFile } from '../scripts/serve';
+import { beforeDir } from './before';
 import { repeat, type Summary } from './stats';
 
 export const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18, minZoom: 3 };
@@ -26,12 +27,13 @@ const pluginScript = fileURLToPath(
  * Who is measured: the map page; the bare clustering plug-in page (the page's former engine, as its
  * readme uses it); a bare supercluster page (the index the page's layer builds on).
  */
-export type Kind = 'page' | 'plugin' | 'supercluster';
-export const KINDS: readonly Kind[] = ['page', 'plugin', 'supercluster'];
+export type Kind = 'page' | 'plugin' | 'supercluster' | 'before';
 const HTML: Record<Kind, string> = {
   page: 'index.html',
   plugin: 'bare.html',
   supercluster: 'bare-supercluster.html',
+  // The page as it was over the plug-in (bench/before.ts).
+  before: 'before/index.html',
 };
 
 /** CPU throttling rate of a case: 1 unthrottled, 4 standing in for a mid-range phone. */
@@ -72,7 +74,7 @@ interface Driver {
  */
 function driverScript(kind: Kind, throttle: Throttle, worker: boolean): string {
   const driver =
-    kind === 'page'
+    kind === 'page' || kind === 'before'
       ? `{
           init: (o) => initialize(JSON.stringify(o)),
           add: (t) => addMarkers(t),
@@ -144,6 +146,12 @@ export class PageBench {
       } else if (url.startsWith('/leaflet.markercluster-global.js')) {
         res.writeHead(200, { 'content-type': 'text/javascript' });
         res.end(readFileSync(pluginScript));
+      } else if (url.startsWith('/before/')) {
+        req.url = url.slice('/before'.length);
+        if (!serveFile(beforeDir, req, res)) {
+          res.writeHead(404);
+          res.end();
+        }
       } else if (!serveFile(pageDir, req, res)) {
         res.writeHead(404);
         res.end();
@@ -292,7 +300,7 @@ export class PageBench {
   /** Loads a page of a kind with n listings (or a tower of n at one spot) and lets it settle. */
   private async loaded(kind: Kind, throttle: Throttle, name: string, make: () => unknown, start = START) {
     const path = this.textFor(name, make);
-    // The plug-in draws the page's icons here: the page as it was, to compare moves with.
+    // The bare plug-in draws the page's icons here.
     const look = kind === 'plugin' ? '?look=page' : '';
     const { page, cdp } = await this.open(kind, throttle, start, true, look);
     await this.timed(page, 'add', path);

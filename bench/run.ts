@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { OFF_THREAD_MIN } from '../map_page/src/layer/listing-index';
 import { buildMapPage, LAYER_SCRIPT } from '../scripts/build';
 import { loadSettings } from '../scripts/settings';
+import { buildBefore } from './before';
 import { catalogueRows } from './catalogues';
 import { hullRows, strokeRows } from './hull';
 import { PageBench, pageDir, type Throttle } from './page';
@@ -104,27 +105,32 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
   return rows;
 }
 
-/** Moving over 100k listings on the page, against the bare plug-in page over 10k. */
-async function moveRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
+/**
+ * Moving over 100k listings on the page, against the page as it was (over the plug-in) over 10k, where
+ * its history is at hand, else against the bare plug-in page drawing the page's icons.
+ */
+async function moveRows(bench: PageBench, throttle: Throttle, before: string | undefined): Promise<Row[]> {
   const n = quick ? 10000 : 100000;
   const runs = quick ? 1 : 3;
+  const base = before ? 'before' : 'plugin';
+  const against = before ? `the page as it was (${before}) at 10k` : 'bare plug-in at 10k';
   return [
     {
-      case: `zoom step in: main-thread time (page at N, plug-in at 10k)`,
+      case: `zoom step in: main-thread time (page at N, ${against})`,
       n,
       throttle,
       unit: 'ms',
       measured: await bench.zoomStep('page', n, runs, throttle),
-      baseline: await bench.zoomStep('plugin', 10000, runs, throttle),
+      baseline: await bench.zoomStep(base, 10000, runs, throttle),
       goal: 1,
     },
     {
-      case: `300-step touch drag: main-thread time per step (page at N, plug-in at 10k)`,
+      case: `300-step touch drag: main-thread time per step (page at N, ${against})`,
       n,
       throttle,
       unit: 'ms/step',
       measured: await bench.drag('page', n, runs, throttle),
-      baseline: await bench.drag('plugin', 10000, runs, throttle),
+      baseline: await bench.drag(base, 10000, runs, throttle),
       goal: 1,
     },
   ];
@@ -177,11 +183,12 @@ async function spreadRows(bench: PageBench, throttle: Throttle): Promise<Row[]> 
 
 async function pageRows(): Promise<Row[]> {
   const rows: Row[] = [];
+  const before = await buildBefore();
   const bench = await PageBench.start();
   try {
     for (const throttle of THROTTLES) {
       rows.push(...(await addRows(bench, throttle)));
-      rows.push(...(await moveRows(bench, throttle)));
+      rows.push(...(await moveRows(bench, throttle, before)));
       rows.push(...(await spreadRows(bench, throttle)));
     }
     rows.push({ case: 'page start: initialize to mapReady', unit: 'ms', measured: await bench.startup(5) });
