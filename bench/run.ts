@@ -250,8 +250,8 @@ async function main(): Promise<void> {
   writeFileSync(
     here('scaling.svg'),
     chart([
-      { title: 'addMarkers, unthrottled', unit: 'ms to next frame', series: three(ADD, 1) },
-      { title: 'addMarkers, 4× CPU throttle', unit: 'ms to next frame', series: three(ADD, 4) },
+      { title: 'addMarkers, unthrottled', unit: 'ms to groups on screen', series: three(ADD, 1) },
+      { title: 'addMarkers, 4× CPU throttle', unit: 'ms to groups on screen', series: three(ADD, 4) },
       { title: 'JS heap after addMarkers', unit: 'MB', series: three('addMarkers: JS heap after GC', 1) },
       {
         title: 'spread of N at one spot',
