@@ -1,18 +1,43 @@
-// Page cases in headless Chromium: addMarkers at scale, a touch drag over many listings, start-up.
+// Page cases in headless Chromium: addMarkers at scale, a zoom step and a touch drag over many listings,
+// spreading and collapsing a crowded group, start-up. Each case runs on the map page and on the bare
+// baseline pages, with or without Chromium's CPU throttling.
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { build } from 'esbuild';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { Rng } from '../scripts/samples/rng';
 import { listen, serveFile } from '../scripts/serve';
+import { beforeDir } from './before';
 import { repeat, type Summary } from './stats';
 
-const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18, minZoom: 3 };
-/** The page is built without base tiles here, so that both sides draw the same layers. */
+export const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18, minZoom: 3 };
+/** The place of the crowded group of the spread cases: every flat of one tower. */
+const TOWER = { latitude: 55.7525, longitude: 37.6231 };
+/** The page is built without base tiles here, so that every side draws the same layers. */
 export const pageDir = fileURLToPath(new URL('../dist/bench-page', import.meta.url));
-const bareHtml = fileURLToPath(new URL('./bare.html', import.meta.url));
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const pluginScript = fileURLToPath(
+  new URL('../node_modules/leaflet.markercluster/dist/leaflet.markercluster-global.js', import.meta.url),
+);
+
+/**
+ * Who is measured: the map page; the bare clustering plug-in page (the page's former engine, as its
+ * readme uses it); a bare supercluster page (the index the page's layer builds on).
+ */
+export type Kind = 'page' | 'plugin' | 'supercluster' | 'before';
+const HTML: Record<Kind, string> = {
+  page: 'index.html',
+  plugin: 'bare.html',
+  supercluster: 'bare-supercluster.html',
+  // The page as it was over the plug-in (bench/before.ts).
+  before: 'before/index.html',
+};
+
+/** CPU throttling rate of a case: 1 unthrottled, 4 standing in for a mid-range phone. */
+export type Throttle = 1 | 4;
 
 /** Seeded listings in a city-sized box around the start centre. */
 export function seededListings(n: number, seed = 7): [number, number, number][] {
@@ -22,9 +47,73 @@ export function seededListings(n: number, seed = 7): [number, number, number][] 
   return out;
 }
 
-type Kind = 'page' | 'bare';
+/** n listings at one building, a few centimetres apart at most. */
+export function towerListings(n: number): [number, number, number][] {
+  return Array.from({ length: n }, (_, i) => [TOWER.latitude, TOWER.longitude + (i % 7) * 1e-7, i + 1]);
+}
+
+/** Same-run measurements of one case: time, JS heap after a forced collection, longest main-thread task. */
+export interface Measured {
+  time: Summary;
+  heap?: Summary;
+  longestTask?: Summary;
+}
+
+/** In the page: the same few operations for every kind. */
+interface Driver {
+  init(o: typeof START): void;
+  add(text: string): void;
+  spread(firstId: number, n: number): void;
+  collapse(): void;
+  zoomIn(): void;
+}
+
+/**
+ * Installed before the page's scripts: a host that answers nothing, a record of long tasks, and the
+ * driver of the kind.
+ */
+function driverScript(kind: Kind, throttle: Throttle, worker: boolean): string {
+  const driver =
+    kind === 'page' || kind === 'before'
+      ? `{
+          init: (o) => initialize(JSON.stringify(o)),
+          add: (t) => addMarkers(t),
+          spread: (id, n) => { enableSpiderfy(); spiderfy(id, n); },
+          collapse: () => disableSpiderfy(),
+          zoomIn: () => zoomIn(),
+        }`
+      : `{
+          init: (o) => benchInit(o),
+          add: (t) => benchAdd(t),
+          spread: () => benchSpread(),
+          collapse: () => benchCollapse(),
+          zoomIn: () => benchZoomIn(),
+        }`;
+  return `(() => {
+    // Functions the bench hands to page.evaluate come through its transform, which names them with
+    // this helper.
+    window.__name = function (f) { return f; };
+    // Chromium's throttling slows the page's thread but not a worker's: throttled cases measure the
+    // page building its groups itself, as a web view without workers does.
+    ${throttle === 1 && worker ? '' : 'delete window.Worker;'}
+    const noop = function () {};
+    window.Bridge = {
+      cameraPositionChanged: noop, mapReady: noop, clusterSelected: noop, clusterUnselected: noop,
+      spiderified: noop, unspiderified: noop, paintingEnded: noop,
+    };
+    window.DocumentBridge = { documentReady: noop };
+    // Every long task with its start, for the longest one of a case.
+    window.__longest = [];
+    new PerformanceObserver(function (list) {
+      for (const e of list.getEntries()) window.__longest.push(e.startTime, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    window.bench = ${driver};
+  })();`;
+}
 
 export class PageBench {
+  private texts = new Map<string, string>();
+
   private constructor(
     private browser: Browser,
     private server: Server,
@@ -32,10 +121,37 @@ export class PageBench {
   ) {}
 
   static async start(): Promise<PageBench> {
+    // supercluster as one global script for its bare page.
+    await build({
+      entryPoints: [here('./supercluster-global.ts')],
+      outfile: `${pageDir}/supercluster.js`,
+      bundle: true,
+      format: 'iife',
+      minify: true,
+      logLevel: 'warning',
+    });
+    let bench: PageBench | undefined;
     const server = createServer((req, res) => {
-      if (req.url?.startsWith('/bare.html')) {
+      const url = req.url ?? '';
+      const text = bench?.texts.get(url);
+      if (text !== undefined) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(text);
+      } else if (url.startsWith('/bare.html') || url.startsWith('/bare-supercluster.html')) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(readFileSync(bareHtml));
+        // The map page's own style rules, for the bare page in the page's look.
+        const style =
+          /<style>[\s\S]*?<\/style>/.exec(readFileSync(`${pageDir}/index.html`, 'utf8'))?.[0] ?? '';
+        res.end(readFileSync(here(`.${url.split('?')[0]}`), 'utf8').replace('<!-- page style -->', style));
+      } else if (url.startsWith('/leaflet.markercluster-global.js')) {
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        res.end(readFileSync(pluginScript));
+      } else if (url.startsWith('/before/')) {
+        req.url = url.slice('/before'.length);
+        if (!serveFile(beforeDir, req, res)) {
+          res.writeHead(404);
+          res.end();
+        }
       } else if (!serveFile(pageDir, req, res)) {
         res.writeHead(404);
         res.end();
@@ -46,7 +162,8 @@ export class PageBench {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
     });
-    return new PageBench(browser, server, `http://127.0.0.1:${port}`);
+    bench = new PageBench(browser, server, `http://127.0.0.1:${port}`);
+    return bench;
   }
 
   async close(): Promise<void> {
@@ -54,8 +171,21 @@ export class PageBench {
     this.server.close();
   }
 
-  /** A fresh page of either kind, started with the same options; tiles are not loaded. */
-  private async open(kind: Kind): Promise<{ page: Page; cdp: CDPSession }> {
+  /** Serves a JSON text at a path of its own, so that pages fetch it instead of taking it over CDP. */
+  private textFor(name: string, make: () => unknown): string {
+    const path = `/listings/${name}.json`;
+    if (!this.texts.has(path)) this.texts.set(path, JSON.stringify(make()));
+    return path;
+  }
+
+  /** A fresh page of a kind, started with the options, throttled as asked; tiles are not loaded. */
+  private async open(
+    kind: Kind,
+    throttle: Throttle,
+    start: typeof START = START,
+    worker = true,
+    query = '',
+  ): Promise<{ page: Page; cdp: CDPSession }> {
     const context = await this.browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -63,52 +193,67 @@ export class PageBench {
     });
     await context.route('**/*', (r) => (r.request().url().startsWith(this.base) ? r.continue() : r.abort()));
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      const noop = () => {};
-      w.Bridge = {
-        cameraPositionChanged: noop,
-        mapReady: () => {
-          w.__ready = performance.now();
-        },
-        clusterSelected: noop,
-        clusterUnselected: noop,
-        spiderified: noop,
-        unspiderified: noop,
-        paintingEnded: noop,
-      };
-      w.DocumentBridge = { documentReady: noop };
-    });
-    await page.goto(`${this.base}/${kind === 'page' ? 'index.html' : 'bare.html'}`);
+    page.on('pageerror', (e) => console.error(`${kind} page: ${e.message}`));
+    // As source text, so that it needs nothing of the bench's transform.
+    await page.addInitScript(driverScript(kind, throttle, worker));
+    await page.goto(`${this.base}/${HTML[kind]}${query}`);
     await page.waitForLoadState('load');
     const cdp = await context.newCDPSession(page);
+    await page.evaluate((o) => (window as unknown as { bench: Driver }).bench.init(o), start);
+    if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     return { page, cdp };
   }
 
-  private async init(page: Page, kind: Kind): Promise<number> {
+  /**
+   * Runs one operation in the page and times it to the next frame; also gives the longest main-thread
+   * task that started meanwhile (0 when none took 50 ms, the browser's threshold for a long task).
+   */
+  private async timed(
+    page: Page,
+    op: 'add' | 'spread' | 'collapse',
+    arg?: string,
+  ): Promise<{ time: number; longest: number }> {
     return page.evaluate(
-      ([k, o]) => {
-        const w = window as unknown as Record<string, (x: unknown) => void> & { __ready?: number };
-        const t0 = performance.now();
-        if (k === 'page') w.initialize(JSON.stringify(o));
-        else w.benchInit(o);
-        return (w.__ready ?? performance.now()) - t0;
-      },
-      [kind, START] as const,
-    );
-  }
-
-  private async add(page: Page, kind: Kind, text: string): Promise<number> {
-    return page.evaluate(
-      ([k, t]) =>
-        new Promise<number>((resolve) => {
-          const w = window as unknown as Record<string, (x: string) => void>;
-          const t0 = performance.now();
-          if (k === 'page') w.addMarkers(t);
-          else w.benchAdd(t);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      ([o, path]) =>
+        new Promise<{ time: number; longest: number }>((resolve) => {
+          const w = window as unknown as { bench: Driver; __longest: number[]; __text?: string };
+          const run = () => {
+            const t0 = performance.now();
+            if (o === 'add') w.bench.add(w.__text as string);
+            else if (o === 'spread') w.bench.spread(1, Number(path));
+            else w.bench.collapse();
+            // Groups are on screen at the frame after a listing icon is drawn (the location marker is an
+            // image): a page that builds them in a worker draws them after the call has returned.
+            const drawn = (then: () => void) =>
+              o !== 'add' || document.querySelector('div.leaflet-marker-icon')
+                ? then()
+                : requestAnimationFrame(() => drawn(then));
+            drawn(() =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const time = performance.now() - t0;
+                  // Long tasks are reported a little later than they end (later still under throttling).
+                  setTimeout(() => {
+                    let longest = 0;
+                    for (let i = 0; i < w.__longest.length; i += 2)
+                      if (w.__longest[i] >= t0 - 1) longest = Math.max(longest, w.__longest[i + 1]);
+                    resolve({ time, longest });
+                  }, 500);
+                }, 0),
+              ),
+            );
+          };
+          if (o === 'add')
+            fetch(path as string)
+              .then((r) => r.text())
+              .then((t) => {
+                w.__text = t;
+                // The text is in hand; the timing starts on a fresh task.
+                setTimeout(run, 50);
+              });
+          else run();
         }),
-      [kind, text] as const,
+      [op, arg] as const,
     );
   }
 
@@ -118,58 +263,153 @@ export class PageBench {
     return usedSize / 1024 / 1024;
   }
 
-  /** addMarkers of n listings: time to the next frame (ms) and JS heap after a forced collection (MB). */
-  async addMarkers(kind: Kind, n: number, runs: number): Promise<{ time: Summary; heap: Summary }> {
-    const text = JSON.stringify(seededListings(n));
+  /**
+   * addMarkers of n seeded listings: time until the groups are on screen (ms), JS heap (MB), longest
+   * task (ms). Without `worker`, the page builds its groups itself, as where no worker can be had.
+   */
+  async addMarkers(
+    kind: Kind,
+    n: number,
+    runs: number,
+    throttle: Throttle = 1,
+    worker = true,
+  ): Promise<Measured> {
+    const path = this.textFor(`city-${n}`, () => seededListings(n));
     const heaps: number[] = [];
-    const time = await repeat(runs, async () => {
-      const { page, cdp } = await this.open(kind);
-      await this.init(page, kind);
-      const t = await this.add(page, kind, text);
-      heaps.push(await this.heap(cdp));
-      await page.context().close();
-      return t;
-    });
+    const longest: number[] = [];
+    const time = await repeat(
+      runs,
+      async () => {
+        const { page, cdp } = await this.open(kind, throttle, START, worker);
+        const t = await this.timed(page, 'add', path);
+        await page.evaluate(() => {
+          (window as unknown as { __text?: string }).__text = undefined;
+        });
+        heaps.push(await this.heap(cdp));
+        longest.push(t.longest);
+        await page.context().close();
+        return t.time;
+      },
+      n < 1000000,
+    );
     const { summarize } = await import('./stats');
-    return { time, heap: summarize(heaps.slice(1)) };
+    const measured = (xs: number[]) => summarize(n < 1000000 ? xs.slice(1) : xs);
+    return { time, heap: measured(heaps), longestTask: measured(longest) };
+  }
+
+  /** Loads a page of a kind with n listings (or a tower of n at one spot) and lets it settle. */
+  private async loaded(kind: Kind, throttle: Throttle, name: string, make: () => unknown, start = START) {
+    const path = this.textFor(name, make);
+    // The bare plug-in draws the page's icons here.
+    const look = kind === 'plugin' ? '?look=page' : '';
+    const { page, cdp } = await this.open(kind, throttle, start, true, look);
+    await this.timed(page, 'add', path);
+    await page.waitForTimeout(400);
+    return { page, cdp };
+  }
+
+  /** Main-thread task time (CDP Performance metrics) of what runs inside fn, in ms. */
+  private async busy(cdp: CDPSession, fn: () => Promise<void>): Promise<number> {
+    await cdp.send('Performance.enable');
+    const read = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    const t0 = await read();
+    await fn();
+    return ((await read()) - t0) * 1000;
   }
 
   /**
    * A 300-step one-finger drag over n listings, touch events through CDP: main-thread task time per step
    * in ms (wall time is paced by frames and would hide the page's own cost).
    */
-  async drag(kind: Kind, n: number, runs: number, steps = 300): Promise<Summary> {
-    const text = JSON.stringify(seededListings(n));
+  async drag(kind: Kind, n: number, runs: number, throttle: Throttle = 1, steps = 300): Promise<Summary> {
     return repeat(runs, async () => {
-      const { page, cdp } = await this.open(kind);
-      await this.init(page, kind);
-      await this.add(page, kind, text);
-      await page.waitForTimeout(300);
+      const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }],
         });
-      await cdp.send('Performance.enable');
-      const busy = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-      await touch('touchStart', 195, 600);
-      const t0 = await busy();
-      for (let i = 1; i <= steps; i++) await touch('touchMove', 195 + (i % 60), 600 - i);
-      await touch('touchEnd', 0, 0);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-      const perStep = (((await busy()) - t0) * 1000) / steps;
+      const total = await this.busy(cdp, async () => {
+        await touch('touchStart', 195, 600);
+        for (let i = 1; i <= steps; i++) await touch('touchMove', 195 + (i % 60), 600 - i);
+        await touch('touchEnd', 0, 0);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      });
       await page.context().close();
-      return perStep;
+      return total / steps;
     });
+  }
+
+  /** One animated zoom step in over n listings: main-thread task time until the groups have settled, ms. */
+  async zoomStep(kind: Kind, n: number, runs: number, throttle: Throttle = 1): Promise<Summary> {
+    return repeat(runs, async () => {
+      const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+      const total = await this.busy(cdp, async () => {
+        await page.evaluate(() => (window as unknown as { bench: Driver }).bench.zoomIn());
+        await page.waitForTimeout(700 * throttle);
+      });
+      await page.context().close();
+      return total;
+    });
+  }
+
+  /** Spreading a group of n listings at one spot at the highest zoom, then collapsing it: ms to the next frame. */
+  async spread(
+    kind: Kind,
+    n: number,
+    runs: number,
+    throttle: Throttle = 1,
+  ): Promise<{ spread: Summary; collapse: Summary }> {
+    const collapses: number[] = [];
+    const start = { ...START, ...TOWER, zoom: START.maxZoom };
+    const spread = await repeat(
+      runs,
+      async () => {
+        const { page } = await this.loaded(kind, throttle, `tower-${n}`, () => towerListings(n), start);
+        const s = await this.timed(page, 'spread', String(n));
+        await page.waitForTimeout(500);
+        const c = await this.timed(page, 'collapse');
+        collapses.push(c.time);
+        await page.context().close();
+        return s.time;
+      },
+      runs > 1,
+    );
+    const { summarize } = await import('./stats');
+    return { spread, collapse: summarize(runs > 1 ? collapses.slice(1) : collapses) };
   }
 
   /** initialize until "mapReady", in ms. */
   async startup(runs: number): Promise<Summary> {
     return repeat(runs, async () => {
-      const { page } = await this.open('page');
-      const t = await this.init(page, 'page');
-      await page.context().close();
+      const context = await this.browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        const noop = () => {};
+        w.Bridge = new Proxy(
+          {},
+          {
+            get: (_, name) =>
+              name === 'mapReady'
+                ? () => {
+                    w.__ready = performance.now();
+                  }
+                : noop,
+          },
+        );
+        w.DocumentBridge = { documentReady: noop };
+      });
+      await page.goto(`${this.base}/index.html`);
+      await page.waitForLoadState('load');
+      const t = await page.evaluate((o) => {
+        const w = window as unknown as Record<string, (x: string) => void> & { __ready?: number };
+        const t0 = performance.now();
+        w.initialize(JSON.stringify(o));
+        return (w.__ready ?? performance.now()) - t0;
+      }, START);
+      await context.close();
       return t;
     });
   }

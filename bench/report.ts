@@ -5,11 +5,17 @@ import type { Summary } from './stats';
 export interface Row {
   case: string;
   n?: number;
+  /** Chromium's CPU throttling rate of a page case (1: none). */
+  throttle?: number;
   unit: string;
   measured: Summary;
   baseline?: Summary;
+  /** A second figure of the same run to compare with (the bare supercluster page), without a goal. */
+  reference?: Summary;
   /** The goal for measured/baseline, or undefined where the case has none. */
   goal?: number;
+  /** A goal for the measured median itself, in the row's unit. */
+  limit?: number;
   note?: string;
 }
 
@@ -19,8 +25,17 @@ export function ratio(row: Row): number | undefined {
 
 export function verdict(row: Row): string {
   const r = ratio(row);
-  if (r === undefined || row.goal === undefined) return row.note ?? '';
-  return r <= row.goal ? `met (≤ ${row.goal})` : `MISSED (goal ≤ ${row.goal})`;
+  const parts: string[] = [];
+  if (r !== undefined && row.goal !== undefined)
+    parts.push(r <= row.goal ? `met (ratio ≤ ${row.goal})` : `MISSED (ratio goal ≤ ${row.goal})`);
+  if (row.limit !== undefined)
+    parts.push(
+      row.measured.median <= row.limit
+        ? `met (≤ ${row.limit} ${row.unit})`
+        : `MISSED (goal ≤ ${row.limit} ${row.unit})`,
+    );
+  if (row.note) parts.push(row.note);
+  return parts.join('; ');
 }
 
 function fmt(x: number): string {
@@ -38,19 +53,23 @@ export function table(rows: readonly Row[]): string {
   const head = [
     'case',
     'N',
+    'CPU',
     'unit',
     'measured median (min–max)',
     'baseline median (min–max)',
     'ratio',
+    'bare supercluster',
     'goal',
   ];
   const body = rows.map((r) => [
     r.case,
     r.n === undefined ? '' : String(r.n),
+    r.throttle === undefined ? '' : `${r.throttle}×`,
     r.unit,
     range(r.measured),
     r.baseline ? range(r.baseline) : '—',
     ratio(r) === undefined ? '—' : (ratio(r) as number).toFixed(3),
+    r.reference ? fmt(r.reference.median) : '',
     verdict(r),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
@@ -70,16 +89,22 @@ export interface Series {
   dashed?: boolean;
 }
 
-/** A log-log chart of time against N, one panel per group of series. */
+/** A log-log chart of a figure against N, one panel per group of series. */
 export function chart(panels: { title: string; unit: string; series: Series[] }[]): string {
   const W = 460;
   const H = 300;
   const pad = { l: 64, r: 16, t: 36, b: 44 };
   const parts: string[] = [];
+  const across = Math.min(panels.length, 3);
   panels.forEach((panel, k) => {
-    const x0 = k * W;
+    // Three panels to a row; each panel draws from its own corner.
+    const x0 = 0;
+    parts.push(`<g transform="translate(${(k % across) * W},${Math.floor(k / across) * H})">`);
     const all = panel.series.flatMap((s) => s.points).filter((p) => p.value > 0);
-    if (all.length === 0) return;
+    if (all.length === 0) {
+      parts.push('</g>');
+      return;
+    }
     const lx = (n: number) => Math.log10(n);
     const nMin = Math.min(...all.map((p) => lx(p.n)));
     const nMax = Math.max(...all.map((p) => lx(p.n)));
@@ -118,8 +143,9 @@ export function chart(panels: { title: string; unit: string; series: Series[] }[
       parts.push(`<rect x="${x0 + pad.l + 8}" y="${ly - 8}" width="12" height="3" fill="${s.color}"/>`);
       parts.push(`<text x="${x0 + pad.l + 24}" y="${ly - 3}">${s.label}</text>`);
     });
+    parts.push('</g>');
   });
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W * panels.length}" height="${H}" font-family="sans-serif" font-size="11">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W * across}" height="${H * Math.ceil(panels.length / across)}" font-family="sans-serif" font-size="11">
 <rect width="100%" height="100%" fill="#fff"/>
 ${parts.join('\n')}
 </svg>

@@ -4,63 +4,209 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { buildMapPage } from '../scripts/build';
+import { OFF_THREAD_MIN } from '../map_page/src/layer/listing-index';
+import { buildMapPage, LAYER_SCRIPT } from '../scripts/build';
 import { loadSettings } from '../scripts/settings';
+import { buildBefore } from './before';
 import { catalogueRows } from './catalogues';
 import { hullRows, strokeRows } from './hull';
-import { PageBench, pageDir } from './page';
+import { PageBench, pageDir, type Throttle } from './page';
 import { chart, type Row, table, writeResults } from './report';
-import { summarize } from './stats';
+import { type Summary, summarize } from './stats';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const quick = process.env.BENCH_QUICK === '1';
 
-async function pageRows(): Promise<Row[]> {
+/** CPU throttling rates every page case runs at: none, and 4× for a mid-range phone. */
+const THROTTLES: readonly Throttle[] = [1, 4];
+const SIZES = quick ? [1000, 10000] : [1000, 10000, 100000, 1000000];
+
+/** Runs of a page case: fewer for the large and the throttled ones, whose runs take seconds each. */
+function runsFor(n: number, throttle: Throttle): number {
+  if (n >= 1000000) return 1;
+  if (quick) return 2;
+  if (n >= 100000) return throttle === 1 ? 3 : 2;
+  return throttle === 1 ? 5 : 3;
+}
+
+/** The plug-in at a million listings takes minutes throttled; unthrottled it runs once. */
+const pluginRuns = (n: number, throttle: Throttle): number =>
+  n >= 1000000 && throttle !== 1 ? 0 : runsFor(n, throttle);
+
+/** Goals of the addMarkers cases, on the page's own figure. */
+function addLimits(n: number, throttle: Throttle): { time?: number; heap?: number; ratio?: number } {
+  if (n === 100000)
+    return throttle === 1 ? { time: 600, heap: 20, ratio: 0.35 } : { time: 2000, ratio: 0.35 };
+  if (n === 1000000 && throttle === 1) return { time: 4000, heap: 100 };
+  return {};
+}
+
+async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
   const rows: Row[] = [];
-  const bench = await PageBench.start();
-  try {
-    for (const n of quick ? [1000, 10000] : [1000, 10000, 100000]) {
-      const runs = n >= 100000 ? 3 : 5;
-      const page = await bench.addMarkers('page', n, runs);
-      const bare = await bench.addMarkers('bare', n, runs);
+  for (const n of SIZES) {
+    const page = await bench.addMarkers('page', n, runsFor(n, throttle), throttle);
+    const sc = await bench.addMarkers('supercluster', n, runsFor(n, throttle), throttle);
+    const pr = pluginRuns(n, throttle);
+    const plugin = pr > 0 ? await bench.addMarkers('plugin', n, pr, throttle) : undefined;
+    const goal = addLimits(n, throttle);
+    const skipped = plugin ? undefined : 'plug-in not run at this size';
+    rows.push({
+      case: 'addMarkers: time to groups on screen',
+      n,
+      throttle,
+      unit: 'ms',
+      measured: page.time,
+      baseline: plugin?.time,
+      reference: sc.time,
+      goal: goal.ratio,
+      limit: goal.time,
+      note: skipped,
+    });
+    const offThread = throttle === 1 && n >= OFF_THREAD_MIN;
+    rows.push({
+      case: 'addMarkers: longest main-thread task',
+      n,
+      throttle,
+      unit: 'ms',
+      measured: page.longestTask as Summary,
+      baseline: plugin?.longestTask,
+      reference: sc.longestTask,
+      limit: offThread && n <= 100000 ? 100 : undefined,
+      note: offThread ? 'groups built in a worker' : 'groups built on the page',
+    });
+    if (offThread && n <= 100000) {
+      const own = await bench.addMarkers('page', n, runsFor(n, throttle), throttle, false);
       rows.push({
-        case: 'addMarkers: time to next frame',
+        case: 'addMarkers without a worker: time to groups on screen',
         n,
+        throttle,
         unit: 'ms',
-        measured: page.time,
-        baseline: bare.time,
-        goal: 1.1,
+        measured: own.time,
+        baseline: plugin?.time,
+        reference: sc.time,
+        goal: goal.ratio,
+        limit: goal.time,
+        note: 'groups built on the page',
       });
+    }
+    if (throttle === 1) {
       rows.push({
         case: 'addMarkers: JS heap after GC',
         n,
+        throttle,
         unit: 'MB',
-        measured: page.heap,
-        baseline: bare.heap,
-        goal: 1.1,
+        measured: page.heap as Summary,
+        baseline: plugin?.heap,
+        reference: sc.heap,
+        limit: goal.heap,
       });
     }
-    const dragPage = await bench.drag('page', 10000, quick ? 2 : 3);
-    const dragBare = await bench.drag('bare', 10000, quick ? 2 : 3);
-    rows.push({
-      case: '300-step touch drag over 10k listings',
-      n: 10000,
+  }
+  return rows;
+}
+
+/**
+ * Moving over 100k listings on the page, against the page as it was (over the plug-in) over 10k, where
+ * its history is at hand, else against the bare plug-in page drawing the page's icons.
+ */
+async function moveRows(bench: PageBench, throttle: Throttle, before: string | undefined): Promise<Row[]> {
+  const n = quick ? 10000 : 100000;
+  const runs = quick ? 1 : 3;
+  const base = before ? 'before' : 'plugin';
+  const against = before ? `the page as it was (${before}) at 10k` : 'bare plug-in at 10k';
+  return [
+    {
+      case: `zoom step in: main-thread time (page at N, ${against})`,
+      n,
+      throttle,
+      unit: 'ms',
+      measured: await bench.zoomStep('page', n, runs, throttle),
+      baseline: await bench.zoomStep(base, 10000, runs, throttle),
+      goal: 1,
+    },
+    {
+      case: `300-step touch drag: main-thread time per step (page at N, ${against})`,
+      n,
+      throttle,
       unit: 'ms/step',
-      measured: dragPage,
-      baseline: dragBare,
-      goal: 1.1,
+      measured: await bench.drag('page', n, runs, throttle),
+      baseline: await bench.drag(base, 10000, runs, throttle),
+      goal: 1,
+    },
+  ];
+}
+
+/** Spreading and collapsing n listings at one spot; the plug-in only where it ends within seconds. */
+async function spreadRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
+  const rows: Row[] = [];
+  const sizes = quick ? [100, 1000] : [100, 1000, 3000];
+  const perMember: number[] = [];
+  for (const n of sizes) {
+    const page = await bench.spread('page', n, quick ? 2 : 3, throttle);
+    const plugin =
+      throttle === 1 && n <= 1000 ? await bench.spread('plugin', n, n <= 100 ? 3 : 1, throttle) : undefined;
+    const limit = throttle !== 1 ? undefined : n === 1000 ? 100 : n === 3000 ? 300 : undefined;
+    const note = plugin ? undefined : 'plug-in not run (tens of seconds)';
+    rows.push({
+      case: 'spread of N at one spot: time to next frame',
+      n,
+      throttle,
+      unit: 'ms',
+      measured: page.spread,
+      baseline: plugin?.spread,
+      limit,
+      note,
     });
+    rows.push({
+      case: 'collapse of N at one spot: time to next frame',
+      n,
+      throttle,
+      unit: 'ms',
+      measured: page.collapse,
+      baseline: plugin?.collapse,
+      limit,
+      note,
+    });
+    perMember.push(page.spread.median / n);
+  }
+  // Linear: the cost per member does not grow with the count (beyond the noise of a frame).
+  const grow = perMember[perMember.length - 1] / perMember[1];
+  rows.push({
+    case: `spread: cost per member at ${sizes[sizes.length - 1]} over that at 1000`,
+    throttle,
+    unit: 'ratio',
+    measured: summarize([grow]),
+    note: grow <= 1.5 ? 'linear (≤ 1.5)' : 'NOT LINEAR (goal ≤ 1.5)',
+  });
+  return rows;
+}
+
+async function pageRows(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const before = await buildBefore();
+  const bench = await PageBench.start();
+  try {
+    for (const throttle of THROTTLES) {
+      rows.push(...(await addRows(bench, throttle)));
+      rows.push(...(await moveRows(bench, throttle, before)));
+      rows.push(...(await spreadRows(bench, throttle)));
+    }
     rows.push({ case: 'page start: initialize to mapReady', unit: 'ms', measured: await bench.startup(5) });
   } finally {
     await bench.close();
   }
-  const gz = gzipSync(readFileSync(`${pageDir}/index.js`)).length / 1024;
-  rows.push({
-    case: 'controller bundle, gzip',
-    unit: 'KB',
-    measured: summarize([gz]),
-    note: gz <= 8 ? 'met (≤ 8 KB)' : 'MISSED (goal ≤ 8 KB)',
-  });
+  for (const [file, what] of [
+    ['index.js', 'controller bundle, gzip'],
+    [LAYER_SCRIPT, 'listing layer with supercluster, gzip'],
+  ]) {
+    const gz = gzipSync(readFileSync(`${pageDir}/${file}`)).length / 1024;
+    rows.push({
+      case: what,
+      unit: 'KB',
+      measured: summarize([gz]),
+      limit: file === 'index.js' ? 8 : undefined,
+    });
+  }
   return rows;
 }
 
@@ -80,31 +226,74 @@ async function main(): Promise<void> {
     cpu: cpus()[0]?.model,
     quick,
   });
-  const series = (name: string, label: string, color: string, baseline = false) => ({
+  const series = (
+    name: string,
+    throttle: number | undefined,
+    label: string,
+    color: string,
+    pick: (r: Row) => Summary | undefined,
+    dashed = false,
+  ) => ({
     label,
     color,
-    dashed: baseline,
+    dashed,
     points: rows
-      .filter((r) => r.case === name && r.n !== undefined)
-      .map((r) => ({ n: r.n as number, value: (baseline ? r.baseline?.median : r.measured.median) ?? 0 })),
+      .filter((r) => r.case === name && r.n !== undefined && r.throttle === throttle)
+      .map((r) => ({ n: r.n as number, value: pick(r)?.median ?? 0 })),
   });
+  const three = (name: string, throttle: number) => [
+    series(name, throttle, 'map page', '#d9480f', (r) => r.measured),
+    series(name, throttle, 'bare plug-in', '#555', (r) => r.baseline, true),
+    series(name, throttle, 'bare supercluster', '#1971c2', (r) => r.reference, true),
+  ];
+  const ADD = 'addMarkers: time to groups on screen';
   writeFileSync(
     here('scaling.svg'),
     chart([
+      { title: 'addMarkers, unthrottled', unit: 'ms to groups on screen', series: three(ADD, 1) },
+      { title: 'addMarkers, 4× CPU throttle', unit: 'ms to groups on screen', series: three(ADD, 4) },
+      { title: 'JS heap after addMarkers', unit: 'MB', series: three('addMarkers: JS heap after GC', 1) },
       {
-        title: 'addMarkers: time to next frame',
-        unit: 'ms',
+        title: 'spread of N at one spot',
+        unit: 'ms to next frame',
         series: [
-          series('addMarkers: time to next frame', 'map page', '#d9480f'),
-          series('addMarkers: time to next frame', 'bare page', '#555', true),
+          series('spread of N at one spot: time to next frame', 1, 'map page', '#d9480f', (r) => r.measured),
+          series(
+            'spread of N at one spot: time to next frame',
+            4,
+            'map page, 4×',
+            '#f08c00',
+            (r) => r.measured,
+          ),
+          series(
+            'spread of N at one spot: time to next frame',
+            1,
+            'bare plug-in',
+            '#555',
+            (r) => r.baseline,
+            true,
+          ),
         ],
       },
       {
         title: 'hull per move',
         unit: 'µs',
         series: [
-          series('hull per move (sort + hull + outline)', 'page routine', '#2b8a3e'),
-          series('hull per move (sort + hull + outline)', 'textbook monotone chain', '#555', true),
+          series(
+            'hull per move (sort + hull + outline)',
+            undefined,
+            'page routine',
+            '#2b8a3e',
+            (r) => r.measured,
+          ),
+          series(
+            'hull per move (sort + hull + outline)',
+            undefined,
+            'textbook monotone chain',
+            '#555',
+            (r) => r.baseline,
+            true,
+          ),
         ],
       },
     ]),

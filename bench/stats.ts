@@ -15,9 +15,13 @@ export function summarize(samples: readonly number[]): Summary {
   return { median, min: s[0], max: s[s.length - 1], runs: s.length };
 }
 
-/** Runs fn the given number of times after one warm-up run and summarizes what it returns. */
-export async function repeat(times: number, fn: () => Promise<number> | number): Promise<Summary> {
-  await fn();
+/** Runs fn the given number of times, after one warm-up run unless told not to, and summarizes it. */
+export async function repeat(
+  times: number,
+  fn: () => Promise<number> | number,
+  warmUp = true,
+): Promise<Summary> {
+  if (warmUp) await fn();
   const samples: number[] = [];
   for (let i = 0; i < times; i++) samples.push(await fn());
   return summarize(samples);

@@ -69,24 +69,44 @@ export function removeUnfinishedParts(): void {
   }
 }
 
+/** The clustering script's file, loaded by the shell between the maps framework and the controller. */
+export const LAYER_SCRIPT = 'listing-layer.js';
+/** The worker script of the listing layer, beside it. */
+export const WORKER_SCRIPT = 'listing-index-worker.js';
+
 export async function buildMapPage(settings: Settings, out: string): Promise<void> {
   const page = join(root, 'map_page');
   const leaflet = join(root, 'node_modules/leaflet/dist');
-  const cluster = join(root, 'node_modules/leaflet.markercluster/dist');
   writeFileSync(join(out, 'index.html'), pageShell(readFileSync(join(page, 'index.html'), 'utf8')));
   cpSync(join(page, 'res'), join(out, 'res'), { recursive: true });
   cpSync(join(leaflet, 'leaflet.js'), join(out, 'leaflet.js'));
   cpSync(join(leaflet, 'leaflet.css'), join(out, 'leaflet.css'));
-  cpSync(join(cluster, 'leaflet.markercluster-global.js'), join(out, 'leaflet.markercluster-global.js'));
-  await build({
-    entryPoints: [join(page, 'src/main.ts')],
-    outfile: join(out, 'index.js'),
+  const script = {
     bundle: true,
     format: 'iife',
     target: 'es2020',
     minify: true,
-    legalComments: 'none',
     logLevel: 'warning',
+  } as const;
+  // The clustering script: the listing layer with supercluster and its index, a file of its own.
+  await build({
+    ...script,
+    entryPoints: [join(page, 'src/layer/index.ts')],
+    outfile: join(out, LAYER_SCRIPT),
+    legalComments: 'inline',
+  });
+  // The same index in a worker of its own, which the layer starts for large batches.
+  await build({
+    ...script,
+    entryPoints: [join(page, 'src/layer/worker.ts')],
+    outfile: join(out, WORKER_SCRIPT),
+    legalComments: 'inline',
+  });
+  await build({
+    ...script,
+    entryPoints: [join(page, 'src/main.ts')],
+    outfile: join(out, 'index.js'),
+    legalComments: 'none',
     define: {
       __TILE_URL__: JSON.stringify(settings.tileUrl),
       __TILE_ATTRIBUTION__: JSON.stringify(settings.tileAttribution),

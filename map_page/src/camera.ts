@@ -51,9 +51,9 @@ function setMaxZoom(zoom: number): void {
 function moveToMarkersBounds(maxZoom: number): void {
   const { map, markersLayer } = state;
   if (!map || !markersLayer) return;
-  const bounds = markersLayer.getBounds();
+  const bounds = markersLayer.extent();
   // No listings: the view and the selection stay.
-  if (!bounds.isValid()) return;
+  if (!bounds) return;
   map.fitBounds(bounds, { maxZoom });
   unselectCluster();
 }

@@ -4,7 +4,7 @@ import { cameraCommands } from './camera';
 import { disable, enable } from './gestures';
 import { keepLinksInPage } from './links';
 import { locationCommands } from './location';
-import { markerCommands } from './markers';
+import { markerCommands, whenIdle } from './markers';
 import { paintCommands } from './paint';
 import { type CommandName, commandNames, commands, type Handlers } from './protocol';
 import { initialize } from './start';
@@ -26,16 +26,21 @@ function install(name: CommandName): void {
   (window as unknown as Record<string, unknown>)[name] = (...raw: unknown[]): void => {
     // Before initialize nothing but initialize can run; an argument that does not fit does nothing.
     if (name !== 'initialize' && !state.map) return;
-    const args = read(raw);
-    if (!args) return;
-    try {
-      run(...args);
-    } catch (e) {
-      // The host never receives an exception; the fault still shows as an uncaught page error.
-      setTimeout(() => {
-        throw e;
-      });
-    }
+    const call = (): void => {
+      const args = read(raw);
+      if (!args) return;
+      try {
+        run(...args);
+      } catch (e) {
+        // The host never receives an exception; the fault still shows as an uncaught page error.
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    };
+    // While the listing layer builds its groups, commands wait for them, in order.
+    if (name === 'initialize') call();
+    else whenIdle(call);
   };
 }
 

@@ -1,15 +1,10 @@
 // Listing layer, selection, spiderfy mode and the grouping switch.
-import type { MarkerCluster, MarkerClusterGroup } from 'leaflet';
 import { send } from './bridge';
 import { iconMarkup, isNoIdentifier, isSelected, sameIdentifier, WRAPPER_CLASS } from './icons';
+import type { GroupEvent, IconSubject, ListingGroup, ListingLayer } from './layer/listing-layer';
 import type { Handlers } from './protocol';
 import { state } from './state';
 import type { Identifier, Listing } from './types';
-
-/** A plain framework marker that carries its listing identifier as the host gave it. */
-interface ListingMarker extends L.Marker {
-  listingId: Identifier;
-}
 
 const GROUPING_RADIUS = 100;
 
@@ -32,69 +27,32 @@ function iconFor(count: number, selected: boolean): L.DivIcon {
   return icon;
 }
 
-/**
- * The first member in the plug-in's member order (the first of getAllChildMarkers), found without
- * collecting every member: the plug-in lists the last child group's members first, then its own
- * markers from the last.
- */
-function firstMember(cluster: MarkerCluster): ListingMarker | undefined {
-  // A lone listing comes as a stand-in object that only answers the count and the member list.
-  if (!((cluster as unknown) instanceof L.MarkerCluster))
-    return cluster.getAllChildMarkers()[0] as ListingMarker;
-  let c = cluster;
-  while (c._childClusters.length > 0) c = c._childClusters[c._childClusters.length - 1];
-  return c._markers[c._markers.length - 1] as ListingMarker | undefined;
-}
-
-function membersOf(cluster: MarkerCluster): Identifier[] {
-  return cluster.getAllChildMarkers().map((m) => (m as ListingMarker).listingId);
-}
-
 /** The icon function: a group, or a lone listing presented as a group of one. */
-function createIcon(cluster: MarkerCluster): L.DivIcon {
-  const count = cluster.getChildCount();
-  const first = firstMember(cluster);
-  return iconFor(count, first !== undefined && isSelected(state.selectedCluster, first.listingId, count));
+function createIcon(subject: IconSubject): L.DivIcon {
+  return iconFor(subject.count, isSelected(state.selectedCluster, subject.firstId, subject.count));
 }
 
-/**
- * Redraws every icon as the icon function gives it now. Unlike the plug-in's refreshClusters, which builds
- * a stand-in group and an icon for every lone listing, this walks the groups once: each group is marked to
- * draw again (at once if displayed, else when it is), and a lone listing gets a new icon only where its
- * state changed.
- */
+/** Redraws every icon as the icon function gives it now; the layer keeps the ones that look the same. */
 function redrawIcons(): void {
-  const layer = state.markersLayer;
-  const top = layer?._topClusterLevel;
-  if (!layer || !top) return;
-  const record = state.selectedCluster;
-  const pending: MarkerCluster[] = [top];
-  for (let c = pending.pop(); c; c = pending.pop()) {
-    c._iconNeedsUpdate = true;
-    for (const child of c._childClusters) pending.push(child);
-    for (const m of c._markers as ListingMarker[]) {
-      const icon = iconFor(1, isSelected(record, m.listingId, 1));
-      if (m.options.icon !== icon) m.setIcon(icon);
-    }
-  }
-  layer._refreshClustersIcons();
+  state.markersLayer?.redraw();
 }
 
 function onClusterClick(e: L.LeafletEvent): void {
   const map = state.map;
-  if (!map) return;
-  const cluster = e.layer as MarkerCluster;
-  // The plug-in's deepest grouping level is the highest zoom rounded up, also for a fractional limit.
-  if (cluster._zoom !== Math.ceil(map.getMaxZoom())) {
-    cluster.zoomToBounds();
+  const layer = state.markersLayer;
+  if (!map || !layer) return;
+  const cluster = (e as GroupEvent).group;
+  // The deepest grouping level is the highest zoom rounded up, also for a fractional limit.
+  if (cluster.zoom !== Math.ceil(map.getMaxZoom())) {
+    layer.zoomToGroup(cluster);
     return;
   }
-  const count = cluster.getChildCount();
-  const first = firstMember(cluster);
-  if (!first || isSelected(state.selectedCluster, first.listingId, count)) return;
-  const ids = membersOf(cluster);
+  const count = cluster.count;
+  const first = cluster.firstId();
+  if (isSelected(state.selectedCluster, first, count)) return;
+  const ids = cluster.ids();
   if (state.spiderfyEnabled) {
-    cluster.spiderfy();
+    layer.spread(cluster);
     send('spiderified', ids);
     return;
   }
@@ -106,43 +64,65 @@ function onClusterClick(e: L.LeafletEvent): void {
 function onMarkerClick(e: L.LeafletEvent): void {
   const map = state.map;
   if (!map) return;
-  const marker = e.layer as ListingMarker;
+  const marker = (e as GroupEvent).group;
   if (map.getZoom() !== map.getMaxZoom()) {
-    const at = marker.getLatLng();
+    const at = marker.latLng;
     map.fitBounds(L.latLngBounds(at, at));
     return;
   }
-  const id = marker.listingId;
+  const id = marker.firstId();
   if (isSelected(state.selectedCluster, id, 1)) return;
   state.selectedCluster = { firstId: id, count: 1 };
   redrawIcons();
   send('clusterSelected', [id]);
 }
 
-function onTouchStart(e: TouchEvent): void {
-  for (const touch of Array.from(e.changedTouches)) {
-    const target = touch.target;
-    if (!(target instanceof Element && target.getAttribute('data-marker') === 'true')) unselectCluster();
+/**
+ * Runs at once, or, while the listing layer builds its groups in a worker, after it has: commands,
+ * touches and the layer's reports then act on the finished groups, in the order they came.
+ */
+export function whenIdle(run: () => void): void {
+  if (state.markersLayer?.busy || (state.waiting.length > 0 && !state.flushing)) state.waiting.push(run);
+  else run();
+}
+
+function runWaiting(): void {
+  if (state.flushing) return;
+  state.flushing = true;
+  try {
+    while (state.waiting.length > 0 && !state.markersLayer?.busy) (state.waiting.shift() as () => void)();
+  } finally {
+    state.flushing = false;
   }
+}
+
+function onTouchStart(e: TouchEvent): void {
+  whenIdle(() => {
+    for (const touch of Array.from(e.changedTouches)) {
+      const target = touch.target;
+      if (!(target instanceof Element && target.getAttribute('data-marker') === 'true')) unselectCluster();
+    }
+  });
 }
 
 function onUnspiderfied(): void {
   send('unspiderified');
 }
 
-export function createMarkersLayer(map: L.Map): MarkerClusterGroup {
-  const layer = new L.MarkerClusterGroup({
-    singleMarkerMode: true,
-    showCoverageOnHover: false,
-    spiderfyOnMaxZoom: false,
-    removeOutsideVisibleBounds: true,
-    zoomToBoundsOnClick: false,
-    animate: true,
-    maxClusterRadius: GROUPING_RADIUS,
-    iconCreateFunction: createIcon,
+/**
+ * The listing layer: lone listings drawn with the icon function as groups of one, groups and listings
+ * outside the view dropped, no spreading or zooming of its own on a tap, animated changes of zoom level.
+ */
+export function createMarkersLayer(map: L.Map): ListingLayer {
+  const layer = new L.ListingLayer({
+    radius: GROUPING_RADIUS,
+    dropOutside: true,
+    icon: createIcon,
+    defer: whenIdle,
   });
-  layer.on('clusterclick', onClusterClick);
-  layer.on('click', onMarkerClick);
+  layer.on('ready', runWaiting);
+  layer.on('groupclick', onClusterClick);
+  layer.on('listingclick', onMarkerClick);
   layer.addTo(map);
   return layer;
 }
@@ -171,38 +151,22 @@ export function unselectCluster(): void {
 export function findCluster(
   firstId: Identifier | undefined,
   size: number | undefined,
-): MarkerCluster | undefined {
+): ListingGroup | undefined {
   const layer = state.markersLayer;
   if (!layer || isNoIdentifier(firstId) || !size) return undefined;
-  let found: MarkerCluster | undefined;
-  layer._featureGroup.eachLayer((l) => {
-    if (!(l instanceof L.MarkerCluster) || l.getChildCount() !== size) return;
-    if (sameIdentifier(firstMember(l)?.listingId, firstId)) found = l;
-  });
+  let found: ListingGroup | undefined;
+  for (const g of layer.displayed()) {
+    if (g.count > 1 && g.count === size && sameIdentifier(g.firstId(), firstId)) found = g;
+  }
   return found;
 }
 
-function findMarker(id: Identifier): ListingMarker | undefined {
-  const layer = state.markersLayer;
-  if (!layer) return undefined;
-  return (layer.getLayers() as ListingMarker[]).find((m) => sameIdentifier(m.listingId, id));
-}
-
 function addMarkers(listings: Listing[]): void {
-  const layer = state.markersLayer;
-  if (!layer) return;
-  const markers: ListingMarker[] = new Array(listings.length);
-  for (let i = 0; i < listings.length; i++) {
-    const l = listings[i];
-    const m = new L.Marker([l[0], l[1]]) as ListingMarker;
-    m.listingId = l[2];
-    markers[i] = m;
-  }
-  layer.addLayers(markers);
+  state.markersLayer?.addListings(listings);
 }
 
 function removeMarkers(): void {
-  state.markersLayer?.clearLayers();
+  state.markersLayer?.clearListings();
 }
 
 function selectCluster(firstId: Identifier, size: number): void {
@@ -235,11 +199,10 @@ function centerSelectedCluster(left: number, top: number, right: number, bottom:
   if (record.count > 1) {
     const cluster = findCluster(firstId, record.count);
     if (!cluster) return;
-    bounds = cluster.getBounds();
+    bounds = cluster.bounds();
   } else {
-    const marker = findMarker(firstId);
-    if (!marker) return;
-    const at = marker.getLatLng();
+    const at = state.markersLayer?.placeOf(firstId);
+    if (!at) return;
     bounds = L.latLngBounds(at, at);
   }
   map.fitBounds(bounds, { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom], animate: true });
@@ -248,37 +211,25 @@ function centerSelectedCluster(left: number, top: number, right: number, bottom:
 function enableSpiderfy(): void {
   state.spiderfyEnabled = true;
   if (state.forwardingUnspiderfied) return;
-  state.markersLayer?.on('unspiderfied', onUnspiderfied);
+  state.markersLayer?.on('collapsed', onUnspiderfied);
   state.forwardingUnspiderfied = true;
 }
 
 function disableSpiderfy(): void {
   state.spiderfyEnabled = false;
-  state.markersLayer?.unspiderfy();
-  state.markersLayer?.off('unspiderfied', onUnspiderfied);
+  state.markersLayer?.collapse();
+  state.markersLayer?.off('collapsed', onUnspiderfied);
   state.forwardingUnspiderfied = false;
 }
 
 function spiderfy(firstId: Identifier, size: number): void {
   const cluster = findCluster(firstId, size);
-  if (cluster && state.spiderfyEnabled) cluster.spiderfy();
+  if (cluster && state.spiderfyEnabled) state.markersLayer?.spread(cluster);
 }
 
-/**
- * The plug-in builds its groups when it joins the map, so the layer leaves the map, drops and keeps its
- * markers, takes the new settings and joins again; every marker stays on the layer.
- */
+/** New grouping settings; every listing stays on the layer and is grouped again. */
 function regroup(radius: number, dropOutside: boolean): void {
-  const map = state.map;
-  const layer = state.markersLayer;
-  if (!map || !layer) return;
-  const markers = layer.getLayers();
-  layer.remove();
-  layer.clearLayers();
-  layer.options.maxClusterRadius = radius;
-  layer.options.removeOutsideVisibleBounds = dropOutside;
-  layer.addLayers(markers);
-  layer.addTo(map);
+  state.markersLayer?.setGrouping(radius, dropOutside);
 }
 
 export const markerCommands: Pick<

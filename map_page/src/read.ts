@@ -31,8 +31,8 @@ export function isLongitude(x: unknown): x is number {
 }
 
 /**
- * Zoom limits within the base map's levels, 0 to 30 (the tile layer's own limit). The clustering plug-in
- * builds one grid per level between the limits, and far past 30 the framework's pixel numbers outgrow
+ * Zoom limits within the base map's levels, 0 to 30 (the tile layer's own limit). The listing layer
+ * builds one index per level between the limits, and far past 30 the framework's pixel numbers outgrow
  * what the browser draws.
  */
 export const ZOOM_LIMITS = { min: 0, max: 30 } as const;

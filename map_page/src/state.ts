@@ -1,5 +1,5 @@
 // The page state, in one place. Only this module holds mutable page state.
-import type { MarkerClusterGroup } from 'leaflet';
+import type { ListingLayer } from './layer/listing-layer';
 import type { GeoPoint, SelectedCluster } from './types';
 
 /** A search-area vertex: the coordinates the hull reads, with the framework position drawn for it. */
@@ -9,12 +9,16 @@ export interface PaintVertex extends GeoPoint {
 
 export interface PageState {
   map?: L.Map;
-  markersLayer?: MarkerClusterGroup;
+  markersLayer?: ListingLayer;
   /** Absent until the first selection; after that only emptied, never removed. */
   selectedCluster?: SelectedCluster;
   spiderfyEnabled: boolean;
-  /** Whether collapse reports of the plug-in are forwarded to the host. */
+  /** Whether collapse reports of the listing layer are forwarded to the host. */
   forwardingUnspiderfied: boolean;
+  /** Commands, touches and layer reports that came while the listing layer built its groups, in order. */
+  waiting: (() => void)[];
+  /** Set while the waiting ones run. */
+  flushing: boolean;
   paintLayer?: L.Polyline;
   /** The vertices of paintLayer, in its order; present exactly while paintLayer is. */
   paintVertices?: PaintVertex[];
@@ -27,4 +31,6 @@ export interface PageState {
 export const state: PageState = {
   spiderfyEnabled: false,
   forwardingUnspiderfied: false,
+  waiting: [],
+  flushing: false,
 };

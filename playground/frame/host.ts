@@ -142,12 +142,6 @@ window.addEventListener(
   { capture: true },
 );
 
-/** The identifier a listing marker carries: the page keeps it as the host gave it, in `listingId`. */
-function identifierOf(marker: L.Marker | undefined): number | string | undefined {
-  const v = (marker as { listingId?: unknown } | undefined)?.listingId;
-  return typeof v === 'number' || typeof v === 'string' ? v : undefined;
-}
-
 const api: FrameApi = {
   call(name, args) {
     const f = w[name];
@@ -165,19 +159,11 @@ const api: FrameApi = {
     const out: DisplayedGroup[] = [];
     const size = map.getSize();
     map.eachLayer((layer) => {
-      const l = layer as L.Marker & { getChildCount?: () => number; getAllChildMarkers?: () => L.Marker[] };
-      if (!(layer instanceof L.Marker) || !l.getLatLng) return;
-      const p = map!.latLngToContainerPoint(l.getLatLng());
-      if (p.x < 0 || p.y < 0 || p.x > size.x || p.y > size.y) return;
-      if (l.getChildCount && l.getAllChildMarkers) {
-        out.push({
-          firstId: identifierOf(l.getAllChildMarkers()[0]),
-          count: l.getChildCount(),
-          x: p.x,
-          y: p.y,
-        });
-      } else if (identifierOf(l) !== undefined) {
-        out.push({ firstId: identifierOf(l), count: 1, x: p.x, y: p.y });
+      if (!(L.ListingLayer && layer instanceof L.ListingLayer)) return;
+      for (const g of layer.displayed()) {
+        const p = map!.latLngToContainerPoint(g.latLng);
+        if (p.x < 0 || p.y < 0 || p.x > size.x || p.y > size.y) continue;
+        out.push({ firstId: g.firstId(), count: g.count, x: p.x, y: p.y });
       }
     });
     return out.sort((a, b) => a.y - b.y || a.x - b.x);

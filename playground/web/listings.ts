@@ -36,6 +36,29 @@ export function* seededListings(
 
 const r6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
+/** Flats of the tower scenario: one building, so one group even at the highest zoom. */
+export const TOWER_FLATS = 3000;
+
+/**
+ * The place of the tower: a short walk north-east of the centre, so it stands apart from the city's
+ * other listings.
+ */
+export function towerPlace(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  return { latitude: r6(latitude + 0.0021), longitude: r6(longitude + 0.0034) };
+}
+
+/**
+ * `count` flats of one tower at (latitude, longitude): every flat at the building's entrance, give or
+ * take a few centimetres, as a listing service places them. Identifiers are "tower-1" … in order.
+ */
+export function towerListings(latitude: number, longitude: number, count = TOWER_FLATS): Listing[] {
+  return Array.from({ length: count }, (_, i) => [
+    latitude + (i % 3) * 1e-7,
+    longitude + (i % 5) * 1e-7,
+    `tower-${i + 1}`,
+  ]);
+}
+
 /** A route of location fixes: small steps from the centre, then a jump far away, then small steps again. */
 export function locationRoute(
   latitude: number,

@@ -8,7 +8,16 @@ import { byId, clear, h } from './dom';
 import { type ComparedItem, readExchange } from './exchange';
 import { EventLog } from './log';
 import { replay } from './replay';
-import { addListings, drawShape, type Progress, selectFirstGroup, startMap, walkRoute } from './scenarios';
+import {
+  addListings,
+  drawShape,
+  LISTING_COUNTS,
+  type Progress,
+  selectFirstGroup,
+  startMap,
+  tower,
+  walkRoute,
+} from './scenarios';
 import { Session } from './session';
 
 const devices = [
@@ -226,14 +235,24 @@ function setupMapTab(): void {
   byId('sc-start').addEventListener('click', start);
   byId('empty-start').addEventListener('click', start);
   const listingButtons = byId('sc-listings');
-  for (const n of [100, 1000, 10000, 100000]) {
-    const b = h('button', { type: 'button', 'data-count': n }, n.toLocaleString('en'));
+  for (const n of LISTING_COUNTS) {
+    const b = h('button', { type: 'button', 'data-count': n }, n >= 1e6 ? '1M' : n.toLocaleString('en'));
     b.addEventListener(
       'click',
       run(() => addListings(session, here(), viewport(), n, progress)),
     );
     listingButtons.appendChild(b);
   }
+  const towerButton = h(
+    'button',
+    { type: 'button', 'data-scenario': 'tower', title: '3,000 flats at one building, ready to spread' },
+    'Tower',
+  );
+  towerButton.addEventListener(
+    'click',
+    run(() => tower(session, here(), viewport(), progress)),
+  );
+  byId('sc-select').before(towerButton);
   byId('sc-select').addEventListener(
     'click',
     run(() => selectFirstGroup(session, progress)),

@@ -2,9 +2,8 @@
 // a user would, and reports what it did.
 import type { City } from '../cities';
 import { nextPaint, sleep } from './dom';
-import { startOptions } from './examples';
-import { type Comparison, compareEvents, type Exchange } from './exchange';
-import { locationRoute, seededListings } from './listings';
+import { MAX_ZOOM, startOptions } from './examples';
+import { locationRoute, seededListings, TOWER_FLATS, towerListings, towerPlace } from './listings';
 import type { Session } from './session';
 
 export interface Progress {
@@ -43,6 +42,9 @@ async function ensureStarted(
   }
 }
 
+/** The listing scenarios' counts, up to the million a phone must carry. */
+export const LISTING_COUNTS = [100, 1000, 10000, 100000, 1000000] as const;
+
 export async function addListings(
   session: Session,
   city: City,
@@ -74,6 +76,27 @@ export async function addListings(
   const ms = performance.now() - t;
   progress.done(
     `Added ${count.toLocaleString()} listings around ${city.name}; addMarkers took ${Math.round(ms)} ms.`,
+    'ok',
+  );
+}
+
+/**
+ * A tower: 3,000 flats at one building, the map at its highest zoom over it and spiderfy mode on, so
+ * that a tap on the group spreads it (and "spiderified" comes back).
+ */
+export async function tower(
+  session: Session,
+  city: City,
+  viewport: Viewport,
+  progress: Progress,
+): Promise<void> {
+  await ensureStarted(session, city, viewport, progress);
+  const at = towerPlace(city.latitude, city.longitude);
+  session.call('addMarkers', [JSON.stringify(towerListings(at.latitude, at.longitude))]);
+  session.call('move', [JSON.stringify({ center: at, zoom: MAX_ZOOM }), false]);
+  session.call('enableSpiderfy', []);
+  progress.done(
+    `Added a tower of ${TOWER_FLATS.toLocaleString('en')} flats at one building and zoomed in to it; spiderfy mode is on: tap its group (999+) to spread it.`,
     'ok',
   );
 }
@@ -158,49 +181,4 @@ export async function drawShape(
   } catch {
     progress.done('Drew a loop, but no "paintingEnded" came back.', 'bad');
   }
-}
-
-/** Waits until nothing has crossed for `quietMs`, at most `maxMs`. */
-async function quiet(session: Session, quietMs: number, maxMs: number): Promise<void> {
-  const end = performance.now() + maxMs;
-  let seen = session.entries.length;
-  let since = performance.now();
-  while (performance.now() < end) {
-    await sleep(100);
-    if (session.entries.length !== seen) {
-      seen = session.entries.length;
-      since = performance.now();
-    } else if (performance.now() - since >= quietMs) return;
-  }
-}
-
-/**
- * Replays an exchange: a fresh page at the recorded size, then every command and touch at its recorded
- * time after documentReady. The events that come back are compared with the recorded ones.
- */
-export async function replay(session: Session, exchange: Exchange, progress: Progress): Promise<Comparison> {
-  const steps = exchange.entries.filter((e) => e.kind !== 'event');
-  const recordedReady =
-    exchange.entries.find((e) => e.kind === 'event' && e.name === 'documentReady')?.t ?? 0;
-  progress.show(`Replaying ${steps.length} commands and touches…`, 0);
-  await session.load(exchange.viewport);
-  const generation = session.generation;
-  const start = performance.now();
-  for (const [i, e] of steps.entries()) {
-    const wait = start + (e.t - recordedReady) - performance.now();
-    if (wait > 0) await sleep(wait);
-    if (generation !== session.generation) throw new Error('The replay stopped: the page was loaded again.');
-    if (e.kind === 'command') session.call(e.name as Parameters<Session['call']>[0], e.args);
-    else if (e.kind === 'touch') session.touch({ type: e.type, x: e.x, y: e.y, finger: e.finger });
-    progress.show(`Replaying: step ${i + 1} of ${steps.length}`, (i + 1) / steps.length);
-  }
-  await quiet(session, 800, 10000);
-  const result = compareEvents(exchange.entries, session.entries);
-  if (result.ok) {
-    progress.done(
-      `Replay matched: ${result.events} events as recorded, camera reports ${result.cameraReports.replayed} (recorded ${result.cameraReports.recorded}), the last one as recorded.`,
-      'ok',
-    );
-  } else progress.done(`Replay differs. ${result.differences.join(' ')}`, 'bad');
-  return result;
 }

@@ -73,7 +73,7 @@ test.describe('page shell', () => {
       body: `0px 0px ${size} rgba(0, 0, 0, 0)`,
       map: `0,0 0px 0px ${size} rgba(0, 0, 0, 0)`,
       highlight: 'rgba(0, 0, 0, 0)',
-      afterMap: ['leaflet.js', 'leaflet.markercluster-global.js', 'index.js'],
+      afterMap: ['leaflet.js', 'listing-layer.js', 'index.js'],
       lastChild: 'index.js',
     });
   });
@@ -90,7 +90,7 @@ test.describe('start-up order', () => {
         const map = window.__map;
         const kinds = [];
         map.eachLayer((l) => {
-          if (l instanceof L.MarkerClusterGroup) kinds.push('listings');
+          if (l instanceof L.ListingLayer) kinds.push('listings');
           else if (l instanceof L.Circle) kinds.push('circle');
           else if (l instanceof L.Marker && l.options.icon && l.options.icon.options.iconUrl === 'res/current_position.png') kinds.push('location');
         });
@@ -128,7 +128,7 @@ test.describe('start-up order', () => {
       map.eachLayer((l) => {
         if (l instanceof L.Circle)
           out.push(`circle ${l.getLatLng().lat},${l.getLatLng().lng} r${l.getRadius()}`);
-        else if (l instanceof L.Marker && !(l instanceof L.MarkerCluster) && l.options.icon instanceof L.Icon)
+        else if (l instanceof L.Marker && l.options.icon instanceof L.Icon)
           out.push(`marker ${l.getLatLng().lat},${l.getLatLng().lng}`);
       });
       return out.sort();
@@ -300,13 +300,13 @@ test.describe('style rules of the icons', () => {
           .sort(),
       );
     const unselected = await corners();
-    /** The first member, in the plug-in's order, of the displayed group of this size. */
+    /** The first member, in the listing layer's order, of the displayed group of this size. */
     const firstOf = (size: number) =>
       mapPage.withMap((map, n) => {
         let id: unknown;
         map.eachLayer((l) => {
-          if (l instanceof L.MarkerCluster && l.getChildCount() === n)
-            id = (l.getAllChildMarkers()[0] as unknown as { listingId: unknown }).listingId;
+          if (!(l instanceof L.ListingLayer)) return;
+          for (const g of l.displayed()) if (g.count === n) id = g.ids()[0];
         });
         return id;
       }, size);

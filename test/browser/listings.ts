@@ -1,5 +1,5 @@
-// Helpers of the listing tests: what icons the page shows, where, and the plug-in's view of the groups.
-import type { MarkerClusterGroup } from 'leaflet';
+// Helpers of the listing tests: what icons the page shows, where, and the listing layer's view of the groups.
+import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
 import type { MapPage } from './harness';
 
 /** One drawn listing icon: its marker element's classes, label and the centre of its box in page pixels. */
@@ -62,23 +62,14 @@ export async function view(
   await mapPage.settle();
 }
 
-/** The displayed groups as the plug-in sees them: member identifiers in its order, and zoom level. */
+/** The displayed groups as the listing layer sees them: member identifiers in its order, and zoom level. */
 export async function displayedGroups(mapPage: MapPage): Promise<{ ids: unknown[]; zoom: number }[]> {
   return mapPage.withMap((map) => {
-    let layer: MarkerClusterGroup | undefined;
+    let layer: ListingLayer | undefined;
     map.eachLayer((l) => {
-      if (l instanceof L.MarkerClusterGroup) layer = l;
+      if (l instanceof L.ListingLayer) layer = l;
     });
-    const out: { ids: unknown[]; zoom: number }[] = [];
-    layer?._featureGroup.eachLayer((l) => {
-      if (l instanceof L.MarkerCluster) {
-        out.push({
-          ids: l.getAllChildMarkers().map((m) => (m as unknown as { listingId: unknown }).listingId),
-          zoom: l._zoom,
-        });
-      }
-    });
-    return out;
+    return (layer?.displayed() ?? []).filter((g) => g.count > 1).map((g) => ({ ids: g.ids(), zoom: g.zoom }));
   });
 }
 
@@ -87,7 +78,7 @@ export async function markerCount(mapPage: MapPage): Promise<number> {
   return mapPage.withMap((map) => {
     let n = 0;
     map.eachLayer((l) => {
-      if (l instanceof L.MarkerClusterGroup) n = l.getLayers().length;
+      if (l instanceof L.ListingLayer) n = l.count();
     });
     return n;
   });

@@ -183,6 +183,22 @@ test.describe('taps', () => {
     expect(await mapPage.calls()).toEqual([]);
   });
 
+  test('a double tap on an icon is two taps of the icon: the map neither zooms nor moves', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
+    await view(mapPage, 55.7505, 37.62, MAX);
+    const before = await centerOf(mapPage);
+    await mapPage.clearCalls();
+    const icon = await iconWithLabel(mapPage, '3');
+    await mapPage.touch.tap(icon.x, icon.y);
+    await mapPage.touch.tap(icon.x, icon.y);
+    await mapPage.settle();
+    expect(await mapPage.names()).toEqual(['clusterSelected']);
+    expect(await centerOf(mapPage)).toEqual(before);
+  });
+
   test('touches off the icons send "clusterUnselected" only once a selection record exists, then always', async ({
     mapPage,
   }) => {
@@ -327,13 +343,13 @@ test.describe('selection commands', () => {
     await mapPage.command('addMarkers', JSON.stringify([LONE]));
     await mapPage.withMap((map) => {
       map.eachLayer((l) => {
-        if (!(l instanceof L.MarkerClusterGroup)) return;
+        if (!(l instanceof L.ListingLayer)) return;
         const w = window as unknown as { __batches: number[] };
         w.__batches = [];
-        const add = l.addLayers.bind(l);
-        l.addLayers = (layers: L.Layer[]) => {
-          w.__batches.push(layers.length);
-          return add(layers);
+        const add = l.addListings.bind(l);
+        l.addListings = (listings) => {
+          w.__batches.push(listings.length);
+          return add(listings);
         };
       });
     });
@@ -546,4 +562,72 @@ test.describe('grouping switch', () => {
     await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
     expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
+});
+
+test.describe('large batches', () => {
+  /** 60,000 listings over the city, and a tower of five flats north of them. */
+  function batch(): string {
+    const out: [number, number, number | string][] = [];
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let i = 1; i <= 60000; i++) out.push([55.55 + next() * 0.4, 37.3 + next() * 0.6, i]);
+    for (let i = 1; i <= 5; i++) out.push([55.98, 37.62 + i * 1e-7, `tw-${i}`]);
+    return JSON.stringify(out);
+  }
+
+  for (const [name, worker] of [
+    ['in a worker', true],
+    ['on the page where no worker can be had', false],
+  ] as const) {
+    test(`are grouped ${name}; commands sent meanwhile act on the finished groups, in order`, async ({
+      mapPage,
+    }) => {
+      if (!worker) {
+        await mapPage.page.addInitScript(() => {
+          delete (window as unknown as { Worker?: unknown }).Worker;
+        });
+      }
+      await mapPage.open();
+      await mapPage.clearCalls();
+      const text = batch();
+      // All in one go, as a host sends them: they arrive while the groups are being built.
+      const drawnAtOnce = await mapPage.page.evaluate((t) => {
+        const w = window as unknown as Record<string, (...a: unknown[]) => void>;
+        w.addMarkers(t);
+        const drawn = document.querySelector('[data-marker="true"]') !== null;
+        w.selectCluster(1, 1);
+        w.move(JSON.stringify({ center: { latitude: 55.98, longitude: 37.6200003 }, zoom: 18 }), false);
+        w.enableSpiderfy();
+        w.spiderfy('tw-1', 5);
+        w.removeMarkers();
+        w.addMarkers(t);
+        w.moveToMarkersBounds(12);
+        return drawn;
+      }, text);
+      expect(drawnAtOnce).toBe(!worker);
+      await mapPage.page.waitForFunction(() => document.querySelector('[data-marker="true"]') !== null);
+      await mapPage.settle();
+      const sent = await mapPage.calls();
+      const camera = sent.filter((c) => c.name === 'cameraPositionChanged').map((c) => c.args[0]);
+      // The move reports, then the selection made before it is cleared; the spread group collapses when
+      // the listings are removed; the fit to all listings reports and clears again.
+      expect(
+        sent.map((c) => c.name).filter((n, i, a) => n !== 'cameraPositionChanged' || a[i - 1] !== n),
+      ).toEqual([
+        'cameraPositionChanged',
+        'clusterUnselected',
+        'unspiderified',
+        'cameraPositionChanged',
+        'clusterUnselected',
+      ]);
+      const first = JSON.parse(camera[0] as string);
+      expect(first.zoom).toBe(18);
+      expect(first.center.latitude).toBeCloseTo(55.98, 6);
+      expect(JSON.parse(camera[camera.length - 1] as string).zoom).toBeLessThanOrEqual(12);
+      expect(await markerCount(mapPage)).toBe(60005);
+    });
+  }
 });

@@ -228,6 +228,45 @@ test.describe('playground', () => {
     expect(outline[0]).toEqual(outline[outline.length - 1]);
   });
 
+  test('the tower scenario: 3,000 flats at one building, spread by a mouse tap on their group and collapsed by a zoom step', async ({
+    playground: pg,
+  }) => {
+    const { page } = pg;
+    await page.locator('button[data-scenario="tower"]').click();
+    await expect(pg.progress()).toContainText('Added a tower of 3,000 flats');
+    await expect(page.locator('#phone-status')).toContainText('highest zoom');
+    const pick = `(() => {
+      const g = playgroundFrame.displayedGroups().find((g) => g.count === 3000);
+      const el = g && document.elementFromPoint(g.x + 20, g.y + 20);
+      return g && el && el.dataset.marker === 'true' && el.textContent === '999+' ? g : null;
+    })()`;
+    await expect.poll(() => pg.inFrame(pick)).not.toBeNull();
+    const group = (await pg.inFrame<{ x: number; y: number }>(pick))!;
+    const at = await pg.pagePoint(group.x + 20, group.y + 20);
+    await page.mouse.click(at.x, at.y);
+    await expect(pg.row('spiderified')).toHaveCount(1);
+    // The log shortens long payloads; the session keeps them whole.
+    const ids = JSON.parse(
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { playground: { session: { entries: { name: string; args: string[] }[] } } }
+          ).playground.session.entries.find((e) => e.name === 'spiderified')?.args[0] ?? '[]',
+      ),
+    );
+    expect(ids).toHaveLength(3000);
+    expect(ids.slice(0, 2)).toEqual(['tower-1', 'tower-2']);
+    // The flats stand on icons of their own around the building, over the whole phone (those beyond
+    // it are drawn once the map moves there).
+    const drawn = () =>
+      pg.inFrame<number>(`document.querySelectorAll('.listing_spread [data-marker="true"]').length`);
+    await expect.poll(drawn).toBeGreaterThan(300);
+    expect(await drawn()).toBeLessThan(3000);
+    // The spread covers the phone, so a zoom step collapses it.
+    await pg.send('zoomOut');
+    await expect(pg.row('unspiderified')).toHaveCount(1);
+  });
+
   test('the command panel refuses JSON that does not parse and keeps the last value', async ({
     playground: pg,
   }) => {

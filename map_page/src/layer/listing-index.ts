@@ -1,0 +1,298 @@
+// The listings in flat arrays and their groups per zoom level, over supercluster. Pure: no page, no DOM,
+// so it runs in Node tests and in a worker alike.
+import KDBush from 'kdbush';
+import Supercluster from 'supercluster';
+
+/** Identifiers as the host gave them: a number or a string. */
+export type ListingId = number | string;
+
+/**
+ * A displayed item: a group or a lone listing. `node` names it in the index (a listing's position in
+ * the arrays, or a group's id); `first` is the position of its first member.
+ */
+export interface Item {
+  node: number;
+  count: number;
+  first: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** From this many listings on, the groups are built in a worker when the web view allows it. */
+export const OFF_THREAD_MIN = 20000;
+
+/** Extent in degrees: south, west, north, east. */
+export type Extent = [number, number, number, number];
+
+export interface GroupingSettings {
+  /** Grouping radius in screen pixels of 256-pixel tiles. */
+  radius: number;
+  /** Lowest and highest zoom level that gets groups. */
+  minZoom: number;
+  maxZoom: number;
+}
+
+// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item; these
+// is the place of the item's id there (a listing's position, or a group's id) (the version is pinned in package.json, and
+// the unit tests check that the first member found this way is the first of the members).
+const OFFSET_ID = 3;
+interface TreeInternals {
+  data: Int32Array;
+  /** The kd-tree's own buffer holds its ids and coordinates. */
+  ids: { buffer: ArrayBuffer };
+}
+interface IndexInternals {
+  trees: (TreeInternals | undefined)[];
+  stride: number;
+  numPoints: number;
+  coords: Float64Array;
+  ids: ArrayLike<number> | null;
+  props: unknown[];
+}
+
+/**
+ * A built index as plain buffers, for handing from a worker to the page: the kd-trees and item data of
+ * each distinct level, which level uses which, and the listings' projected positions.
+ */
+export interface IndexParts {
+  numPoints: number;
+  trees: { kd: ArrayBuffer; data: Int32Array }[];
+  /** For each zoom level up to one past the highest, the tree it uses, or -1. */
+  levels: Int32Array;
+  coords: Float64Array;
+}
+
+/** The listings themselves: positions in two typed arrays, identifiers in one plain array. */
+export class Listings {
+  latitudes = new Float64Array(0);
+  longitudes = new Float64Array(0);
+  ids: ListingId[] = [];
+  length = 0;
+
+  /** Appends listings given as [latitude, longitude, identifier]; the arrays grow by doubling. */
+  append(listings: readonly (readonly [number, number, ListingId])[]): void {
+    const need = this.length + listings.length;
+    if (need > this.latitudes.length) {
+      const size = Math.max(need, this.latitudes.length * 2, 64);
+      const lat = new Float64Array(size);
+      const lng = new Float64Array(size);
+      lat.set(this.latitudes.subarray(0, this.length));
+      lng.set(this.longitudes.subarray(0, this.length));
+      this.latitudes = lat;
+      this.longitudes = lng;
+    }
+    for (let i = 0; i < listings.length; i++) {
+      const l = listings[i];
+      this.latitudes[this.length] = l[0];
+      this.longitudes[this.length] = l[1];
+      this.ids.push(l[2]);
+      this.length++;
+    }
+  }
+
+  clear(): void {
+    this.latitudes = new Float64Array(0);
+    this.longitudes = new Float64Array(0);
+    this.ids = [];
+    this.length = 0;
+  }
+
+  /** The extent of all listings, or undefined when there are none. */
+  extent(): Extent | undefined {
+    return extentOf(this, undefined, this.length);
+  }
+
+  /** Position of the first listing with this identifier (same value and type), or -1. */
+  indexOf(id: ListingId): number {
+    return this.ids.indexOf(id);
+  }
+}
+
+/** The extent of the listings at the given positions (all of them when positions is undefined). */
+export function extentOf(
+  listings: Listings,
+  positions: ArrayLike<number> | undefined,
+  n: number,
+): Extent | undefined {
+  if (n === 0) return undefined;
+  let s = Infinity;
+  let w = Infinity;
+  let north = -Infinity;
+  let e = -Infinity;
+  const { latitudes, longitudes } = listings;
+  for (let k = 0; k < n; k++) {
+    const i = positions ? positions[k] : k;
+    const lat = latitudes[i];
+    const lng = longitudes[i];
+    if (lat < s) s = lat;
+    if (lat > north) north = lat;
+    if (lng < w) w = lng;
+    if (lng > e) e = lng;
+  }
+  return [s, w, north, e];
+}
+
+/**
+ * Features for supercluster's load, made one at a time into the same scratch object: the index keeps
+ * only numbers, so no object per listing outlives the build.
+ */
+function features(lat: ArrayLike<number>, lng: ArrayLike<number>, n: number) {
+  const coordinates = [0, 0];
+  const feature = {
+    type: 'Feature' as const,
+    properties: null,
+    geometry: { type: 'Point' as const, coordinates },
+  };
+  return {
+    length: n,
+    *[Symbol.iterator]() {
+      for (let i = 0; i < n; i++) {
+        coordinates[0] = lng[i];
+        coordinates[1] = lat[i];
+        yield feature;
+      }
+    },
+  };
+}
+
+/** A listing's feature id is its position: the positions themselves, kept outside the JS heap. */
+function positions(n: number): Int32Array {
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) out[i] = i;
+  return out;
+}
+
+function supercluster(settings: GroupingSettings): Supercluster<null, Record<string, never>> {
+  // supercluster measures its radius against a tile extent; with 256 it is in map pixels.
+  return new Supercluster({
+    radius: settings.radius,
+    extent: 256,
+    minZoom: settings.minZoom,
+    maxZoom: settings.maxZoom,
+  });
+}
+
+/** The groups of a set of listings at every zoom level from minZoom to maxZoom. */
+export class GroupIndex {
+  private constructor(
+    private sc: Supercluster<null, Record<string, never>>,
+    readonly settings: GroupingSettings,
+    readonly size: number,
+  ) {
+    (sc as unknown as IndexInternals).ids = positions(size);
+  }
+
+  /** Builds the groups of the first n listings of the arrays. */
+  static build(
+    lat: ArrayLike<number>,
+    lng: ArrayLike<number>,
+    n: number,
+    settings: GroupingSettings,
+  ): GroupIndex {
+    const sc = supercluster(settings);
+    // biome-ignore lint/suspicious/noExplicitAny: the scratch features are iterable, as load reads them.
+    sc.load(features(lat, lng, n) as any);
+    // Listings carry nothing but their position.
+    (sc as unknown as IndexInternals).props = [];
+    return new GroupIndex(sc, settings, n);
+  }
+
+  /** The index that a worker built, from its buffers. */
+  static fromParts(parts: IndexParts, settings: GroupingSettings): GroupIndex {
+    const sc = supercluster(settings);
+    const inside = sc as unknown as IndexInternals;
+    const trees = parts.trees.map(({ kd, data }) => {
+      const tree = KDBush.from(kd) as unknown as TreeInternals;
+      tree.data = data;
+      return tree;
+    });
+    inside.trees = Array.from(parts.levels, (k) => (k < 0 ? undefined : trees[k]));
+    inside.numPoints = parts.numPoints;
+    inside.coords = parts.coords;
+    inside.props = [];
+    return new GroupIndex(sc, settings, parts.numPoints);
+  }
+
+  /** The index as buffers, and the buffers to transfer. */
+  parts(): { parts: IndexParts; transfer: ArrayBuffer[] } {
+    const inside = this.sc as unknown as IndexInternals;
+    const distinct: TreeInternals[] = [];
+    const levels = new Int32Array(inside.trees.length).fill(-1);
+    inside.trees.forEach((t, z) => {
+      if (!t) return;
+      let k = distinct.indexOf(t);
+      if (k < 0) k = distinct.push(t) - 1;
+      levels[z] = k;
+    });
+    const trees = distinct.map((t) => ({ kd: t.ids.buffer, data: t.data }));
+    const transfer = [
+      ...new Set([
+        ...trees.flatMap((t) => [t.kd, t.data.buffer as ArrayBuffer]),
+        inside.coords.buffer as ArrayBuffer,
+      ]),
+    ];
+    return { parts: { numPoints: inside.numPoints, trees, levels, coords: inside.coords }, transfer };
+  }
+
+  /** The zoom level whose groups a view at this zoom shows. */
+  levelAt(zoom: number): number {
+    return Math.max(this.settings.minZoom, Math.min(Math.round(zoom), this.settings.maxZoom));
+  }
+
+  /** Groups and lone listings inside an extent at a zoom level, in the index's order. */
+  items(extent: Extent, level: number): Item[] {
+    if (this.size === 0) return [];
+    const [s, w, n, e] = extent;
+    const out: Item[] = [];
+    for (const f of this.sc.getClusters([w, s, e, n], level)) {
+      const [lng, lat] = f.geometry.coordinates;
+      const p = f.properties as { cluster?: boolean; cluster_id?: number; point_count?: number } | null;
+      if (p?.cluster) {
+        const node = p.cluster_id as number;
+        out.push({
+          node,
+          count: p.point_count as number,
+          first: this.firstOf(node),
+          latitude: lat,
+          longitude: lng,
+        });
+      } else {
+        const node = f.id as number;
+        out.push({ node, count: 1, first: node, latitude: lat, longitude: lng });
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The position of a group's first member: the smallest position among its members. supercluster
+   * merges at each level in the order of the level below, starting each group at its first unmerged
+   * item, so a group's origin item holds its smallest position; following origins down the levels
+   * finds it without visiting the members.
+   */
+  firstOf(node: number): number {
+    const sc = this.sc as unknown as IndexInternals;
+    let id = node;
+    while (id >= sc.numPoints) {
+      const origin = (id - sc.numPoints) >> 5;
+      const zoom = (id - sc.numPoints) % 32;
+      id = (sc.trees[zoom] as TreeInternals).data[origin * sc.stride + OFFSET_ID];
+    }
+    return id;
+  }
+
+  /** A group's members as positions in the arrays, smallest first: the one fixed member order. */
+  members(node: number): Int32Array {
+    if (node < this.size) return Int32Array.of(node);
+    const leaves = this.sc.getLeaves(node, Infinity);
+    const out = new Int32Array(leaves.length);
+    for (let i = 0; i < leaves.length; i++) out[i] = leaves[i].id as number;
+    return out.sort();
+  }
+
+  /** The zoom level at which a group splits into more than one item (one past the highest if never). */
+  expansionZoom(node: number): number {
+    if (node < this.size) return this.settings.maxZoom + 1;
+    return this.sc.getClusterExpansionZoom(node);
+  }
+}

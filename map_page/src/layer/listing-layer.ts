@@ -1,0 +1,637 @@
+// The listing layer: listings in flat arrays, grouped by a screen radius per zoom level, and only the
+// groups and lone listings in view drawn, as markup icons from the page's icon function. Taps on icons,
+// zoom-to-group, spreading a group and its collapse are the layer's; what they mean is the page's.
+import {
+  type Extent,
+  extentOf,
+  GroupIndex,
+  type GroupingSettings,
+  type IndexParts,
+  type Item,
+  type ListingId,
+  Listings,
+  OFF_THREAD_MIN,
+} from './listing-index';
+import { MOTION_LIMIT, nearest } from './motion';
+import { legsPath, spreadLayout } from './spread';
+
+/** What the icon function is given: a group, or a lone listing as a group of one. */
+export interface IconSubject {
+  count: number;
+  firstId: ListingId;
+}
+
+export interface ListingLayerOptions {
+  /** Grouping radius in screen pixels; 0 groups only listings at the very same place. */
+  radius: number;
+  /** Whether groups and listings outside the view are left undrawn. */
+  dropOutside: boolean;
+  /** Gives the icon of a group; the same object for the same look, so unchanged icons are kept. */
+  icon: (subject: IconSubject) => L.DivIcon;
+  /**
+   * Runs what the layer does on its own that the page may report (a tap, a collapse): the page runs it
+   * at once, or after the commands that wait for an index being built.
+   */
+  defer?: (run: () => void) => void;
+}
+
+/** A displayed group or lone listing, as the layer's events and look-ups hand it out. */
+export interface ListingGroup {
+  readonly count: number;
+  /** The zoom level whose grouping it belongs to. */
+  readonly zoom: number;
+  readonly latLng: L.LatLng;
+  firstId(): ListingId;
+  /** Member identifiers in the one fixed member order. */
+  ids(): ListingId[];
+  bounds(): L.LatLngBounds;
+}
+
+export interface GroupEvent extends L.LeafletEvent {
+  group: ListingGroup;
+}
+
+/** Length of the moves, fades and spreads. */
+export const ANIMATION_MS = 300;
+/** Opacity of a group's own icon while its members are spread. */
+const SPREAD_GROUP_OPACITY = '0.3';
+const WORLD: Extent = [-90, -180, 90, 180];
+/** How far around the view icons are drawn, in pixels: the largest icon's size. */
+const ICON_MARGIN = 64;
+
+interface Shown {
+  item: Item;
+  el: HTMLElement;
+  icon: L.DivIcon;
+}
+
+interface Spread {
+  key: string;
+  item: Item;
+  members: Int32Array;
+  el: HTMLElement;
+  /** Set while the collapse animation runs. */
+  collapsing?: ReturnType<typeof setTimeout>;
+}
+
+const keyOf = (item: Item): string => `${item.first}/${item.count}`;
+
+/** The worker and what it is building; absent when no worker can be had. */
+interface Builder {
+  worker: Worker;
+  job: number;
+}
+
+/** Icon elements are made once per icon and cloned after. */
+const templates = new WeakMap<L.DivIcon, HTMLElement>();
+function iconElement(icon: L.DivIcon): HTMLElement {
+  let t = templates.get(icon);
+  if (!t) {
+    t = icon.createIcon();
+    t.classList.add('leaflet-zoom-animated', 'leaflet-interactive');
+    templates.set(icon, t);
+  }
+  return t.cloneNode(true) as HTMLElement;
+}
+
+/** A displayed item handed out as a group; it keeps its item for the layer's own look-ups. */
+class Group implements ListingGroup {
+  readonly count: number;
+  readonly latLng: L.LatLng;
+  constructor(
+    readonly item: Item,
+    readonly zoom: number,
+    private listings: Listings,
+    private index: GroupIndex,
+  ) {
+    this.count = item.count;
+    this.latLng = L.latLng(item.latitude, item.longitude);
+  }
+
+  firstId(): ListingId {
+    return this.listings.ids[this.item.first];
+  }
+
+  ids(): ListingId[] {
+    return Array.from(this.index.members(this.item.node), (i) => this.listings.ids[i]);
+  }
+
+  bounds(): L.LatLngBounds {
+    const m = this.index.members(this.item.node);
+    const e = extentOf(this.listings, m, m.length) as Extent;
+    return L.latLngBounds([e[0], e[1]], [e[2], e[3]]);
+  }
+}
+
+export class ListingLayer extends L.Layer {
+  /** Where the worker script is; set by the clustering script as it loads. */
+  static workerScript: string | undefined;
+  private builder?: Builder | null;
+  /** The number of the build in a worker that the layer waits for, or 0. */
+  private waiting = 0;
+  private settings: ListingLayerOptions;
+  private listings = new Listings();
+  private index?: GroupIndex;
+  private level = -1;
+  private items: Item[] = [];
+  private shown = new Map<string, Shown>();
+  private byElement = new WeakMap<Element, Shown>();
+  private container?: HTMLElement;
+  private spreadNow?: Spread;
+  /** Icons fading out after a change of zoom level, removed when their animation ends. */
+  private leaving = new Set<HTMLElement>();
+
+  constructor(settings: ListingLayerOptions) {
+    super();
+    this.settings = { ...settings };
+  }
+
+  // ---- the framework's layer hooks
+
+  override onAdd(map: L.Map): this {
+    const pane = map.getPane('markerPane') as HTMLElement;
+    this.container = L.DomUtil.create('div', 'listing_layer', pane);
+    L.DomEvent.on(this.container, 'click', this.onClick as L.DomEvent.EventHandlerFn, this);
+    // A double tap on an icon is two taps of the icon, not the map's zoom gesture.
+    L.DomEvent.on(this.container, 'dblclick', L.DomEvent.stopPropagation);
+    this.rebuild();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.collapse(false);
+    this.container?.remove();
+    this.container = undefined;
+    this.shown.clear();
+    this.items = [];
+    this.leaving.clear();
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      zoomstart: this.onZoomStart,
+      zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
+      viewreset: this.place,
+      moveend: this.update,
+      zoomlevelschange: this.onZoomLevels,
+      click: this.onMapClick,
+    };
+  }
+
+  // ---- listings
+
+  /** Adds one batch of [latitude, longitude, identifier] listings; what is there stays. */
+  addListings(batch: readonly (readonly [number, number, ListingId])[]): void {
+    this.listings.append(batch);
+    this.rebuild();
+  }
+
+  clearListings(): void {
+    this.collapse(false);
+    this.listings.clear();
+    this.rebuild();
+  }
+
+  count(): number {
+    return this.listings.length;
+  }
+
+  /** The extent of every listing on the layer, drawn or not. */
+  extent(): L.LatLngBounds | undefined {
+    const e = this.listings.extent();
+    return e && L.latLngBounds([e[0], e[1]], [e[2], e[3]]);
+  }
+
+  /** The place of the first listing with this identifier (same value and type), in the layer's order. */
+  placeOf(id: ListingId): L.LatLng | undefined {
+    const i = this.listings.indexOf(id);
+    return i < 0 ? undefined : L.latLng(this.listings.latitudes[i], this.listings.longitudes[i]);
+  }
+
+  /** Takes a new radius and dropping setting and groups every listing again. */
+  setGrouping(radius: number, dropOutside: boolean): void {
+    this.settings.radius = radius;
+    this.settings.dropOutside = dropOutside;
+    this.collapse(false);
+    this.rebuild();
+  }
+
+  /** The drawn groups and lone listings, in display order. */
+  displayed(): ListingGroup[] {
+    return this.items.map((item) => this.group(item));
+  }
+
+  /** Draws every icon again as the icon function gives it now; unchanged icons stay as they are. */
+  redraw(): void {
+    for (const s of this.shown.values()) {
+      const icon = this.iconOf(s.item);
+      if (icon === s.icon) continue;
+      const el = iconElement(icon);
+      L.DomUtil.setPosition(el, L.DomUtil.getPosition(s.el));
+      el.style.opacity = s.el.style.opacity;
+      s.el.replaceWith(el);
+      this.byElement.delete(s.el);
+      s.el = el;
+      s.icon = icon;
+      this.byElement.set(el, s);
+    }
+    if (this.spreadNow) this.fillSpread(this.spreadNow);
+  }
+
+  // ---- groups
+
+  private group(item: Item): ListingGroup {
+    return new Group(item, this.level, this.listings, this.index as GroupIndex);
+  }
+
+  /** The item of a group handed out earlier, while it is still drawn as it was. */
+  private itemOf(group: ListingGroup): Item | undefined {
+    if (!(group instanceof Group) || group.zoom !== this.level) return undefined;
+    const s = this.shown.get(keyOf(group.item));
+    return s && s.item.node === group.item.node ? s.item : undefined;
+  }
+
+  /**
+   * Zooms the map towards a group: to the level where it splits when its members need a closer zoom
+   * than that, one level in when they already fit, else to their extent.
+   */
+  zoomToGroup(group: ListingGroup): void {
+    const map = this._map;
+    const item = this.itemOf(group);
+    if (!map || !item || !this.index) return;
+    const bounds = group.bounds();
+    const fits = map.getBoundsZoom(bounds);
+    const splits = Math.min(this.index.expansionZoom(item.node), map.getMaxZoom());
+    if (fits > splits) map.setView(group.latLng, splits);
+    else if (fits <= map.getZoom()) map.setView(group.latLng, map.getZoom() + 1);
+    else map.fitBounds(bounds);
+  }
+
+  // ---- spreading
+
+  /** Spreads a displayed group's members around its place, as one element with one animation. */
+  spread(group: ListingGroup): void {
+    const map = this._map;
+    const item = this.itemOf(group);
+    if (!map || !item || !this.index || !this.container) return;
+    const key = keyOf(item);
+    if (this.spreadNow && this.spreadNow.key === key && !this.spreadNow.collapsing) return;
+    this.collapse(false);
+    const el = L.DomUtil.create('div', 'listing_spread');
+    // Above every icon, also those drawn after it.
+    el.style.position = 'absolute';
+    el.style.zIndex = '1000000';
+    const spread: Spread = { key, item, members: this.index.members(item.node), el };
+    this.spreadNow = spread;
+    this.fillSpread(spread);
+    this.container.appendChild(el);
+    const own = this.shown.get(key);
+    if (own) own.el.style.opacity = SPREAD_GROUP_OPACITY;
+    el.animate(
+      [
+        { scale: '0', opacity: 0 },
+        { scale: '1', opacity: 1 },
+      ],
+      {
+        duration: ANIMATION_MS,
+        easing: 'ease-out',
+      },
+    );
+  }
+
+  /**
+   * The legs and the member icons of a spread, written in one go. Members whose icon would stand
+   * outside the view are left out (all of them are drawn when nothing is dropped); a move of the map
+   * writes the spread again.
+   */
+  private fillSpread(spread: Spread): void {
+    const map = this._map;
+    if (!map) return;
+    const layout = spreadLayout(spread.members.length);
+    const at = map.latLngToLayerPoint([spread.item.latitude, spread.item.longitude]).round();
+    L.DomUtil.setPosition(spread.el, at);
+    const view = this.viewRect(map);
+    const [x0, y0, x1, y1] = this.settings.dropOutside
+      ? [
+          (view.min?.x ?? 0) - at.x,
+          (view.min?.y ?? 0) - at.y,
+          (view.max?.x ?? 0) - at.x,
+          (view.max?.y ?? 0) - at.y,
+        ]
+      : [-Infinity, -Infinity, Infinity, Infinity];
+    const ids = this.listings.ids;
+    const parts: string[] = [
+      '<svg style="position:absolute;overflow:visible;pointer-events:none" width="1" height="1">',
+      `<path d="${legsPath(layout)}" fill="none" stroke="#222" stroke-width="1.5" stroke-opacity="0.5"/></svg>`,
+    ];
+    for (let k = 0; k < spread.members.length; k++) {
+      const x = layout.x[k];
+      const y = layout.y[k];
+      if (x < x0 || x > x1 || y < y0 || y > y1) continue;
+      const icon = this.settings.icon({ count: 1, firstId: ids[spread.members[k]] });
+      parts.push(
+        `<div class="leaflet-marker-icon ${icon.options.className ?? ''} leaflet-interactive" data-member="${k}"`,
+        ` style="transform:translate(${x}px,${y}px)">${String(icon.options.html)}</div>`,
+      );
+    }
+    spread.el.innerHTML = parts.join('');
+  }
+
+  /**
+   * Collapses the spread group, if any. Animated, the collapse is reported when its animation ends; at
+   * once, before this returns. Each collapse is reported once.
+   */
+  collapse(animated = true): void {
+    const spread = this.spreadNow;
+    if (!spread) return;
+    if (animated && !spread.collapsing && this._map) {
+      spread.el.animate(
+        [
+          { scale: '1', opacity: 1 },
+          { scale: '0', opacity: 0 },
+        ],
+        {
+          duration: ANIMATION_MS,
+          easing: 'ease-in',
+          fill: 'forwards',
+        },
+      );
+      spread.collapsing = setTimeout(() => this.endCollapse(spread), ANIMATION_MS);
+      return;
+    }
+    this.endCollapse(spread);
+  }
+
+  private endCollapse(spread: Spread): void {
+    if (this.spreadNow !== spread) return;
+    clearTimeout(spread.collapsing);
+    this.spreadNow = undefined;
+    spread.el.remove();
+    const own = this.shown.get(spread.key);
+    if (own) own.el.style.opacity = '';
+    this.report('collapsed');
+  }
+
+  /** Fires an event that the page may report, in order with the commands that wait for a build. */
+  private report(type: string, data?: { group: ListingGroup }): void {
+    const defer = this.settings.defer;
+    if (defer) defer(() => this.fire(type, data));
+    else this.fire(type, data);
+  }
+
+  // ---- events
+
+  private onClick(e: MouseEvent): void {
+    const map = this._map;
+    const target = e.target instanceof Element ? e.target.closest('.leaflet-marker-icon') : null;
+    if (!map || !target) return;
+    // The map takes no tap of an icon as its own.
+    L.DomEvent.stopPropagation(e);
+    if ((map.dragging as L.Handler & { moved?(): boolean })?.moved?.()) return;
+    const spread = this.spreadNow;
+    const member = target.getAttribute('data-member');
+    if (member !== null && spread && target.parentElement === spread.el) {
+      const i = spread.members[Number(member)];
+      const lone: Item = {
+        node: i,
+        count: 1,
+        first: i,
+        latitude: this.listings.latitudes[i],
+        longitude: this.listings.longitudes[i],
+      };
+      this.report('listingclick', { group: this.group(lone) });
+      return;
+    }
+    const s = this.byElement.get(target);
+    if (!s) return;
+    this.report(s.item.count > 1 ? 'groupclick' : 'listingclick', { group: this.group(s.item) });
+  }
+
+  /** New zoom limits need groups for the new levels. */
+  private onZoomLevels(): void {
+    const map = this._map;
+    const s = this.index?.settings;
+    if (!map || !s || s.minZoom !== Math.floor(map.getMinZoom()) || s.maxZoom !== Math.ceil(map.getMaxZoom()))
+      this.rebuild();
+  }
+
+  private onMapClick(): void {
+    this.collapse(true);
+  }
+
+  private onZoomStart(): void {
+    this.collapse(false);
+  }
+
+  /** During an animated zoom every icon glides with the map to its place at the coming zoom. */
+  private onZoomAnim(e: L.ZoomAnimEvent): void {
+    const map = this._map as L.Map & {
+      _latLngToNewLayerPoint(ll: L.LatLngExpression, zoom: number, center: L.LatLng): L.Point;
+    };
+    for (const s of this.shown.values()) {
+      const p = map._latLngToNewLayerPoint([s.item.latitude, s.item.longitude], e.zoom, e.center).round();
+      L.DomUtil.setPosition(s.el, p);
+    }
+  }
+
+  /** Puts every drawn icon at its place for the map's current zoom. */
+  private place(): void {
+    const map = this._map;
+    if (!map) return;
+    for (const s of this.shown.values()) {
+      L.DomUtil.setPosition(s.el, map.latLngToLayerPoint([s.item.latitude, s.item.longitude]).round());
+    }
+  }
+
+  // ---- building and drawing
+
+  /** Whether groups are being built in a worker; the layer fires "ready" when they are drawn. */
+  get busy(): boolean {
+    return this.waiting !== 0;
+  }
+
+  /** Groups all listings again for the map's zoom range and draws them. */
+  private rebuild(): void {
+    const map = this._map;
+    if (!map) return;
+    this.collapse(false);
+    const settings: GroupingSettings = {
+      radius: this.settings.radius,
+      minZoom: Math.floor(map.getMinZoom()),
+      maxZoom: Math.ceil(map.getMaxZoom()),
+    };
+    const { latitudes, longitudes, length } = this.listings;
+    const builder = length >= OFF_THREAD_MIN ? this.worker() : undefined;
+    if (builder) {
+      // The positions are copied for the worker; the page's arrays stay as they are.
+      const job = ++builder.job;
+      this.waiting = job;
+      builder.worker.postMessage({
+        id: job,
+        lat: latitudes.slice(0, length),
+        lng: longitudes.slice(0, length),
+        n: length,
+        settings,
+      });
+      return;
+    }
+    this.waiting = 0;
+    this.index = GroupIndex.build(latitudes, longitudes, length, settings);
+    this.level = -1;
+    this.update();
+  }
+
+  /** The worker, started at the first large batch; undefined where the web view gives none. */
+  private worker(): Builder | undefined {
+    if (this.builder === undefined) {
+      this.builder = null;
+      try {
+        if (typeof Worker === 'function' && ListingLayer.workerScript) {
+          const builder: Builder = { worker: new Worker(ListingLayer.workerScript), job: 0 };
+          builder.worker.onmessage = (e: MessageEvent<{ id: number; parts: IndexParts }>) =>
+            this.built(e.data.id, e.data.parts);
+          // A worker that cannot start or fails: this build and all after it run here.
+          builder.worker.onerror = (e) => {
+            e.preventDefault();
+            this.builder = null;
+            builder.worker.terminate();
+            if (this.waiting) this.rebuild();
+            this.ready();
+          };
+          this.builder = builder;
+        }
+      } catch {
+        this.builder = null;
+      }
+    }
+    return this.builder ?? undefined;
+  }
+
+  private built(job: number, parts: IndexParts): void {
+    // A build overtaken by a later one is dropped.
+    if (job !== this.waiting || !this._map) return;
+    this.waiting = 0;
+    this.index = GroupIndex.fromParts(parts, {
+      radius: this.settings.radius,
+      minZoom: Math.floor(this._map.getMinZoom()),
+      maxZoom: Math.ceil(this._map.getMaxZoom()),
+    });
+    this.level = -1;
+    this.update();
+    this.ready();
+  }
+
+  private ready(): void {
+    if (!this.waiting) this.fire('ready');
+  }
+
+  private iconOf(item: Item): L.DivIcon {
+    return this.settings.icon({ count: item.count, firstId: this.listings.ids[item.first] });
+  }
+
+  /** The view in layer pixels, widened by an icon's size so that icons reaching into it are drawn. */
+  private viewRect(map: L.Map): L.Bounds {
+    const size = map.getSize();
+    const margin = L.point(ICON_MARGIN, ICON_MARGIN);
+    return L.bounds(
+      map.containerPointToLayerPoint(margin.multiplyBy(-1)),
+      map.containerPointToLayerPoint(size.add(margin)),
+    );
+  }
+
+  /** The extent to draw: the view and an icon's size around it, or the world when nothing is dropped. */
+  private drawExtent(map: L.Map): Extent {
+    if (!this.settings.dropOutside) return WORLD;
+    const r = this.viewRect(map);
+    const sw = map.layerPointToLatLng(L.point(r.min?.x ?? 0, r.max?.y ?? 0));
+    const ne = map.layerPointToLatLng(L.point(r.max?.x ?? 0, r.min?.y ?? 0));
+    return [sw.lat, sw.lng, ne.lat, ne.lng];
+  }
+
+  /**
+   * Draws what is in view at the map's zoom: icons that stay keep their element; when the zoom level
+   * changed, new icons come out of the ones they split from, or old ones go into their new group.
+   */
+  private update(): void {
+    const map = this._map;
+    const index = this.index;
+    const container = this.container;
+    if (!map || !index || !container) return;
+    const level = index.levelAt(map.getZoom());
+    const from = this.level;
+    const items = index.items(this.drawExtent(map), level);
+    const next = new Map<string, Shown>();
+    const added: Shown[] = [];
+    const pointOf = (item: Item) => map.latLngToLayerPoint([item.latitude, item.longitude]).round();
+    for (const item of items) {
+      const key = keyOf(item);
+      if (next.has(key)) continue;
+      const old = this.shown.get(key);
+      if (old) {
+        old.item = item;
+        L.DomUtil.setPosition(old.el, pointOf(item));
+        next.set(key, old);
+        continue;
+      }
+      const icon = this.iconOf(item);
+      const el = iconElement(icon);
+      L.DomUtil.setPosition(el, pointOf(item));
+      const s: Shown = { item, el, icon };
+      this.byElement.set(el, s);
+      next.set(key, s);
+      added.push(s);
+    }
+    const gone: Shown[] = [];
+    for (const [key, s] of this.shown) if (!next.has(key)) gone.push(s);
+    if (this.spreadNow && !next.has(this.spreadNow.key)) this.collapse(false);
+    else if (this.spreadNow && !this.spreadNow.collapsing) this.fillSpread(this.spreadNow);
+    this.shown = next;
+    this.items = items;
+    this.level = level;
+    for (const s of added) container.appendChild(s.el);
+    const animate =
+      from >= 0 && from !== level && added.length <= MOTION_LIMIT && gone.length <= MOTION_LIMIT;
+    if (!animate) {
+      for (const s of gone) s.el.remove();
+      return;
+    }
+    const at = (s: Shown) => pointOf(s.item);
+    const fade = { duration: ANIMATION_MS, easing: 'ease-in' };
+    const move = { duration: ANIMATION_MS, easing: 'ease-out' };
+    const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
+    const addedAt = added.map(at);
+    const goneAt = gone.map(at);
+    if (level > from) {
+      // Zooming in: each new icon comes out of the nearest group that split, and fades in.
+      const source = nearest(addedAt, goneAt);
+      added.forEach((s, i) => {
+        const j = source[i];
+        if (j >= 0) s.el.animate({ translate: [translate(goneAt[j].subtract(addedAt[i])), '0px 0px'] }, move);
+        s.el.animate([{ opacity: 0, offset: 0 }], fade);
+      });
+      for (const s of gone) this.fadeOut(s.el, fade);
+    } else {
+      // Zooming out: each old icon goes into the nearest new group and fades out there.
+      const target = nearest(goneAt, addedAt);
+      gone.forEach((s, i) => {
+        const j = target[i];
+        if (j >= 0) s.el.animate({ translate: ['0px 0px', translate(addedAt[j].subtract(goneAt[i]))] }, move);
+        this.fadeOut(s.el, fade);
+      });
+      for (const s of added) s.el.animate([{ opacity: 0, offset: 0 }], fade);
+    }
+  }
+
+  /** Fades an icon out and takes it off the page when the fade ends; it takes no taps meanwhile. */
+  private fadeOut(el: HTMLElement, timing: KeyframeAnimationOptions): void {
+    this.byElement.delete(el);
+    el.style.pointerEvents = 'none';
+    this.leaving.add(el);
+    const a = el.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
+    a.onfinish = a.oncancel = () => {
+      el.remove();
+      this.leaving.delete(el);
+    };
+  }
+}
