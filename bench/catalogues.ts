@@ -4,9 +4,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkSet, loadText } from '../catalogues/check';
+import { loadText } from '../catalogues/check/load';
+import { checkSet } from '../catalogues/check/run';
+import { mortgageFamily } from '../catalogues/families/mortgage/check';
+import { MORTGAGE_FILE } from '../catalogues/families/mortgage/read';
 import { readAll } from '../catalogues/index';
-import { MORTGAGE_FILE, mortgageFamily } from '../catalogues/mortgage';
 import type { Row } from './report';
 import { summarize } from './stats';
 

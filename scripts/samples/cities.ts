@@ -1,8 +1,8 @@
 // Sample cities and countries: raw/cities.json, raw/countries.json, raw/parse_cities.json and
 // raw/parse_related_cities.json, in their envelopes, key orders, encodings and counts. Countries and
 // the named cities are real; the other city names are made up from Russian place-name parts.
-import { cityNameKey } from '../../catalogues/cities';
-import { COUNTRY_MEMBERS } from '../../catalogues/cities-family';
+
+import { COUNTRY_MEMBERS, cityNameKey } from '../../catalogues/families/cities/read';
 import { sampleCityIds } from './city-ids';
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { Rng } from './rng';

@@ -1,6 +1,7 @@
 // Sample rate list (raw/currencies.json) and record-store currency list (raw/parse_currencies.json).
 // Codes, kinds, offered records and house currencies are the real ones; rates are plausible.
-import type { Currency, RecordStoreCurrency } from '../../catalogues/currencies';
+
+import type { Currency, RecordStoreCurrency } from '../../catalogues/families/currencies/read';
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { Rng } from './rng';
 

@@ -1,6 +1,7 @@
 // Sample form catalogues: complaint reasons, rating criteria, the mortgage form's option lists with
 // its month link table, and the state mortgage programmes.
-import { MONTH_CATALOGUE, MONTH_LINK_TABLE } from '../../catalogues/mortgage';
+
+import { MONTH_CATALOGUE, MONTH_LINK_TABLE } from '../../catalogues/families/mortgage/read';
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { MORTGAGE_LISTS } from './mortgage-labels';
 import { Rng } from './rng';

@@ -1,7 +1,8 @@
 // Sample search rules: per-city filter visibility, per-city denied actions and the cottage-settlement
 // parameters. Compact JSON as the service sends it.
-import { DENIED_ACTION_WORDS, type DeniedActionWord } from '../../catalogues/denied';
-import { FILTER_OPTIONS } from '../../catalogues/filters';
+
+import { DENIED_ACTION_WORDS, type DeniedActionWord } from '../../catalogues/families/denied/read';
+import { FILTER_OPTIONS } from '../../catalogues/families/filters/read';
 import { citiesSamples } from './cities';
 import { sampleCityIds } from './city-ids';
 import { serviceText, serviceTime } from './envelopes';

@@ -1,7 +1,8 @@
 // Sample wall materials (raw/walls.json) and the per-city wall groups for flats and for cottages
 // (raw/wall_groups.json, raw/wall_cottages_groups.json). Materials, groups and their names are the real
 // list; which cities list which groups is drawn so that the stated counts hold.
-import { GROUP_FILES, GROUP_MEMBER, type PropertyKind } from '../../catalogues/walls';
+
+import { GROUP_FILES, GROUP_MEMBER, type PropertyKind } from '../../catalogues/families/walls/read';
 import { sampleCityIds } from './city-ids';
 import { serviceText } from './envelopes';
 import { Rng } from './rng';

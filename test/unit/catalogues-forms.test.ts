@@ -1,20 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { checkSet, loadText } from '../../catalogues/check';
+import { loadText } from '../../catalogues/check/load';
+import { checkSet } from '../../catalogues/check/run';
+import type { Family } from '../../catalogues/core/family';
+import { CatalogueError } from '../../catalogues/core/problems';
+import { complaintsFamily } from '../../catalogues/families/complaints/check';
 import {
   asksForPhone,
   channels,
-  complaintsFamily,
   type EstateProblem,
   offeredInApp,
   prompt,
   readEstateProblems,
-} from '../../catalogues/complaints';
-import type { Family } from '../../catalogues/family';
-import { MONTH_CATALOGUE, mortgageFamily, readMortgageCatalogs } from '../../catalogues/mortgage';
-import { CatalogueError } from '../../catalogues/problems';
-import { programmesFamily, readSocialPrograms } from '../../catalogues/programmes';
-import { labels, ratingsFamily, readFeedbackCriteria, translationKey } from '../../catalogues/ratings';
+} from '../../catalogues/families/complaints/read';
+import { mortgageFamily } from '../../catalogues/families/mortgage/check';
+import { MONTH_CATALOGUE, readMortgageCatalogs } from '../../catalogues/families/mortgage/read';
+import { programmesFamily } from '../../catalogues/families/programmes/check';
+import { readSocialPrograms } from '../../catalogues/families/programmes/read';
+import { ratingsFamily } from '../../catalogues/families/ratings/check';
+import { labels, readFeedbackCriteria, translationKey } from '../../catalogues/families/ratings/read';
 
 const raw = (name: string): string => readFileSync(new URL(`../../raw/${name}`, import.meta.url), 'utf8');
 const service = (data: unknown): string => JSON.stringify({ success: true, status: 200, data });

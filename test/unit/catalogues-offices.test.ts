@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { cityView } from '../../catalogues/check';
+import { cityView } from '../../catalogues/check/run';
+import { officesFamily } from '../../catalogues/families/offices/check';
 import {
   type Office,
   officePoint,
-  officesFamily,
   officeTimezoneOffset,
   officeUtcOffset,
   parseTimezoneOffset,
   readOffices,
-} from '../../catalogues/offices';
+} from '../../catalogues/families/offices/read';
 import { brief, loadSet, problemsOf, rawJson, rawText } from './support/raw-set';
 
 const FILE = 'offices.json';

@@ -1,21 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { checkSet, loadText } from '../../catalogues/check';
-import { cottagesFamily, isRequired, isSearchFilter, readCottageParams } from '../../catalogues/cottages';
-import { DENIED_ACTION_WORDS, deniedFamily, readDeniedActions } from '../../catalogues/denied';
-import type { Family } from '../../catalogues/family';
+import { loadText } from '../../catalogues/check/load';
+import { checkSet } from '../../catalogues/check/run';
+import type { Family } from '../../catalogues/core/family';
+import { CatalogueError } from '../../catalogues/core/problems';
+import { cottagesFamily } from '../../catalogues/families/cottages/check';
+import { isRequired, isSearchFilter, readCottageParams } from '../../catalogues/families/cottages/read';
+import { deniedFamily } from '../../catalogues/families/denied/check';
+import { DENIED_ACTION_WORDS, readDeniedActions } from '../../catalogues/families/denied/read';
+import { filtersFamily } from '../../catalogues/families/filters/check';
 import {
   actionKey,
   FILTER_OPTIONS,
   type FilterOptionsVisibility,
-  filtersFamily,
   hiddenOptions,
   isShown,
   optionKey,
   optionMeaning,
   readFilterVisibility,
-} from '../../catalogues/filters';
-import { CatalogueError } from '../../catalogues/problems';
+} from '../../catalogues/families/filters/read';
 
 const raw = (name: string): string => readFileSync(new URL(`../../raw/${name}`, import.meta.url), 'utf8');
 const service = (data: unknown): string => JSON.stringify({ success: true, status: 200, data });
