@@ -125,14 +125,6 @@ export function checkFileRecords(
   return { file, list, records };
 }
 
-/** A stated record count that the file does not hold, as a warning. */
-export function checkStatedCount(report: Report, list: RecordList, stated: number): void {
-  // A repeated index name loses a record; the repeat is the error to read, the count follows from it.
-  if (list.records.length !== stated && !report.repeated.has(list.base)) {
-    report.warning('count-invalid', list.base, `${stated} records`, `${list.records.length} records`);
-  }
-}
-
 /** Link coverage as one information line. */
 export function coverage(report: Report, path: string, what: string, found: number, total: number): void {
   report.info('link-coverage', path, what, `${found} of ${total}`);

@@ -178,10 +178,7 @@ describe('complaint reasons', () => {
         { ...sample[0], id: '10' },
         { ...sample[1], id: '9' },
       ]),
-      [
-        ['warning', 'count-invalid', E, 'data'],
-        ['warning', 'order-invalid', E, 'data[1].id'],
-      ],
+      [['warning', 'order-invalid', E, 'data[1].id']],
     ],
   ])('check: %s', (_name, text, expected) => {
     expect(check(complaintsFamily, E, text)).toEqual(expected);
@@ -304,10 +301,8 @@ describe('mortgage form catalogues', () => {
       [['warning', 'member-missing', M, 'data["11121"]']],
     ],
   ])('check: %s', (_name, text, expected) => {
-    // The small file is no full catalogue set: leave out the stated count and the coverage line.
-    const found = check(mortgageFamily, M, text).filter(
-      ([, code]) => code !== 'link-coverage' && code !== 'count-invalid',
-    );
+    // The coverage line is the check's information, not a fault.
+    const found = check(mortgageFamily, M, text).filter(([, code]) => code !== 'link-coverage');
     expect(found).toEqual(expected);
   });
 

@@ -350,7 +350,8 @@ describe('cottage-settlement parameters', () => {
         ['warning', 'order-invalid', C, 'data[1].param_id'],
       ],
     ],
-    ['a missing record', service(sample.slice(1)), [['warning', 'count-invalid', C, 'data']]],
+    // How many records the sample set holds is the sample generator's business (samples.test.ts).
+    ['a missing record', service(sample.slice(1)), []],
   ])('check: %s', (_name, text, expected) => {
     expect(check(cottagesFamily, { [C]: text })).toEqual(expected);
   });

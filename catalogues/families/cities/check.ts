@@ -13,7 +13,7 @@ import { type Family, type LoadedSet, parsedFile } from '../../core/family';
 import { AscendingCheck, checkRecordStoreCommon, RisingKeys, UniqueIndex } from '../../core/keys';
 import type { MemberTable } from '../../core/members';
 import { Report } from '../../core/problems';
-import { type CheckedRecords, checkFileRecords, checkStatedCount, coverage } from '../../core/records';
+import { type CheckedRecords, checkFileRecords, coverage } from '../../core/records';
 import { checkKeysInText } from '../../core/text-order';
 import { parseIdentifier, parseReference } from '../../core/values';
 import {
@@ -39,13 +39,6 @@ import {
 
 const CURRENCIES_FILE = 'currencies.json';
 const RECORD_STORE_CURRENCIES_FILE = 'parse_currencies.json';
-
-/** Record counts the files are stated to hold. */
-const STATED_COUNTS: Record<string, number> = {
-  [COUNTRIES_FILE]: 50,
-  [RECORD_STORE_CITIES_FILE]: 353,
-  [RELATED_CITIES_FILE]: 372,
-};
 
 /** Identifiers of another file's records, read leniently: that file's own check reports its faults. */
 function idsOf(
@@ -73,17 +66,14 @@ function idsOf(
   return ids;
 }
 
-/** A file's records checked against their table, and its stated record count. */
+/** A file's records checked against their table. */
 function checkRecords(
   set: LoadedSet,
   file: string,
   table: MemberTable,
   read: (json: unknown, report: Report) => RecordList | undefined,
 ): CheckedRecords | undefined {
-  const checked = checkFileRecords(set, file, 'record-array', table, read);
-  const stated = STATED_COUNTS[file];
-  if (checked && stated !== undefined) checkStatedCount(checked.file.report, checked.list, stated);
-  return checked;
+  return checkFileRecords(set, file, 'record-array', table, read);
 }
 
 function checkCitiesFile(set: LoadedSet, counts: Map<string, number>): void {

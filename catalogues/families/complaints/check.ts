@@ -4,7 +4,7 @@ import { isObject, recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';
 import { checkRecord } from '../../core/members';
-import { checkFileRecords, checkStatedCount } from '../../core/records';
+import { checkFileRecords } from '../../core/records';
 import { parseStringIdentifier } from '../../core/values';
 import { COMPLAINT_MEMBERS, COMPLAINTS_FILE, FEEDBACK_TYPE_MEMBERS } from './read';
 
@@ -12,7 +12,6 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
   const checked = checkFileRecords(set, COMPLAINTS_FILE, 'record-array', COMPLAINT_MEMBERS);
   if (!checked) return new Map();
   const report = checked.file.report;
-  checkStatedCount(report, checked.list, 50);
   const ids = new RisingKeys(report, 'id', 'numeric id');
   const categories = new Map<string, { type: unknown; alias: unknown; path: string }>();
   checked.records.forEach((r, i) => {

@@ -3,7 +3,7 @@
 import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';
-import { checkFileRecords, checkStatedCount } from '../../core/records';
+import { checkFileRecords } from '../../core/records';
 import { parseNumberIdentifier } from '../../core/values';
 import { COTTAGE_MEMBERS, COTTAGES_FILE } from './read';
 
@@ -11,7 +11,6 @@ function checkCottages(set: LoadedSet): Map<string, number> {
   const checked = checkFileRecords(set, COTTAGES_FILE, 'record-array', COTTAGE_MEMBERS);
   if (!checked) return new Map();
   const report = checked.file.report;
-  checkStatedCount(report, checked.list, 16);
   const ids = new RisingKeys(report, 'param_id');
   checked.records.forEach((r, i) => {
     const id = r && parseNumberIdentifier(r.param_id);

@@ -120,8 +120,6 @@ function checkMortgage(set: LoadedSet): Map<string, number> {
   for (const list of lists) {
     if (!plain.has(list.key)) checkKeysInText(file.text, ['data', list.key], list.path, report, true);
   }
-  if (lists.length !== 65)
-    report.warning('count-invalid', 'data', '65 catalogues', `${lists.length} catalogues`);
   // One item numbering across catalogues.
   const owners = new ItemOwners();
   lists.forEach((list, at) => {

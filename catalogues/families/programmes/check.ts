@@ -3,7 +3,7 @@
 import { readRecordStoreRecords, recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { checkRecordStoreCommon, UniqueIndex } from '../../core/keys';
-import { checkFileRecords, checkStatedCount } from '../../core/records';
+import { checkFileRecords } from '../../core/records';
 import { PROGRAMME_MEMBERS, PROGRAMMES_FILE } from './read';
 
 function checkProgrammes(set: LoadedSet): Map<string, number> {
@@ -12,7 +12,6 @@ function checkProgrammes(set: LoadedSet): Map<string, number> {
   );
   if (!checked) return new Map();
   const report = checked.file.report;
-  checkStatedCount(report, checked.list, 9);
   checkRecordStoreCommon(checked.list, report);
   const names = new UniqueIndex<string>(report, 'name');
   checked.records.forEach((r, i) => {

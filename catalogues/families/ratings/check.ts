@@ -3,7 +3,7 @@
 import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { UniqueIndex } from '../../core/keys';
-import { checkFileRecords, checkStatedCount } from '../../core/records';
+import { checkFileRecords } from '../../core/records';
 import { parseNumberIdentifier } from '../../core/values';
 import { RATING_MEMBERS, RATINGS_FILE } from './read';
 
@@ -11,7 +11,6 @@ function checkRatings(set: LoadedSet): Map<string, number> {
   const checked = checkFileRecords(set, RATINGS_FILE, 'record-array', RATING_MEMBERS);
   if (!checked) return new Map();
   const report = checked.file.report;
-  checkStatedCount(report, checked.list, 11);
   const ids = new UniqueIndex<number>(report, 'id');
   checked.records.forEach((r, i) => {
     const id = r && parseNumberIdentifier(r.id);
