@@ -107,25 +107,121 @@ function hasJsonKind(value: unknown, kind: JsonKind): boolean {
 
 /** One member of a record format. */
 export interface Member {
-  name: string;
-  kind: MemberKind;
+  readonly name: string;
+  readonly kind: MemberKind;
   /** null is allowed (no value). */
-  nullable?: boolean;
+  readonly nullable?: boolean;
   /** The empty string is allowed (no value). */
-  empty?: boolean;
+  readonly empty?: boolean;
   /** The member may be absent (record-store files; never present as null there). */
-  optional?: boolean;
+  readonly optional?: boolean;
+  /** For an `object` member: the format of the record it holds, checked with the record. */
+  readonly members?: MemberTable;
   /**
    * A further rule on a value that passed its kind; returns what was expected when it fails, which
    * is reported under `ruleCode` (default "value-invalid") with `ruleSeverity` (default error).
    */
-  rule?: (value: unknown) => string | undefined;
-  ruleCode?: string;
-  ruleSeverity?: 'error' | 'warning';
+  readonly rule?: (value: unknown) => string | undefined;
+  readonly ruleCode?: string;
+  readonly ruleSeverity?: 'error' | 'warning';
 }
 
 /** A record format: its members in their order. */
 export type MemberTable = readonly Member[];
+
+const IDENTIFIER_KINDS: ReadonlySet<MemberKind> = new Set([
+  'numberIdentifier',
+  'stringIdentifier',
+  'numberReference',
+  'stringReference',
+]);
+
+/**
+ * The JSON value that each kind of member holds. Identifiers come in either form (23 or "23"): the
+ * readers take both and compare by value, the check reports a form other than the file's.
+ */
+interface KindValues {
+  text: string;
+  integer: number;
+  number: number;
+  boolean: boolean;
+  object: JsonObject;
+  array: unknown[];
+  numberIdentifier: number | string;
+  stringIdentifier: string | number;
+  identifier: string | number;
+  numberReference: number | string;
+  stringReference: string | number;
+  stringFlag: string;
+  numberFlag: number;
+  booleanFlag: boolean;
+  decimal: string;
+  latitude: string;
+  longitude: string;
+  coords: string;
+  serviceDateTime: string;
+  recordStoreDateTime: string;
+  // A list of identifiers that is null is the empty list.
+  identifierList: string | null;
+  wordList: string;
+  stringArray: string[];
+  count: string;
+}
+
+/** The value of one member: its kind's JSON value, a nested record, or null where allowed. */
+type ValueOf<M extends Member> =
+  | (M extends { members: infer N extends MemberTable } ? RecordOf<N> : KindValues[M['kind']])
+  | (M extends { nullable: true } ? null : never);
+
+type Flat<T> = { [K in keyof T]: T[K] };
+
+/**
+ * The record type of a member table: one property per member, optional where the member may be
+ * absent. Record types are written as `RecordOf<typeof TABLE>`, never by hand, so the type and the
+ * check cannot drift apart.
+ */
+export type RecordOf<T extends MemberTable> = Flat<
+  { [M in T[number] as M extends { optional: true } ? never : M['name']]: ValueOf<M> } & {
+    [M in T[number] as M extends { optional: true } ? M['name'] : never]?: ValueOf<M>;
+  }
+>;
+
+/**
+ * Whether a value has the JSON shape of a record of the table: an object whose every member is
+ * present (unless optional) with a value of its kind's JSON type, or null where allowed. Encodings
+ * (a flag "2", a latitude "12..5") are the check's; a reader needs the shape to hand out typed records.
+ */
+export function fitsTable<T extends MemberTable>(
+  table: T,
+  value: unknown,
+): value is RecordOf<T> & JsonObject {
+  return isObject(value) && misfit(table, value) === undefined;
+}
+
+/** The first member of a record whose value does not have its JSON shape, with what was expected. */
+export function misfit(
+  table: MemberTable,
+  record: JsonObject,
+): { member: string; expected: string } | undefined {
+  for (const m of table) {
+    const v = record[m.name];
+    if (v === undefined) {
+      if (m.optional) continue;
+      return { member: m.name, expected: `the member ${m.name}` };
+    }
+    if (v === null) {
+      if (m.nullable || (m.kind === 'identifierList' && !m.optional)) continue;
+      return { member: m.name, expected: 'a value' };
+    }
+    // An identifier reads in either form; the check reports the form the file should use.
+    const json = IDENTIFIER_KINDS.has(m.kind) ? 'string|number' : KINDS[m.kind].json;
+    if (!hasJsonKind(v, json)) return { member: m.name, expected: JSON_WORDS[json] };
+    if (m.kind === 'stringArray' && !(Array.isArray(v) && v.every((e) => typeof e === 'string')))
+      return { member: m.name, expected: 'an array of strings' };
+    if (m.members && !fitsTable(m.members, v)) return { member: m.name, expected: 'a record object' };
+  }
+  return undefined;
+}
 
 // Member rules that several formats use.
 
@@ -148,65 +244,29 @@ export const oneOfRule =
   (v: unknown): string | undefined =>
     allowed.includes(v as number) ? undefined : expected;
 
-/** What checkRecord needs of a table, worked out once per table. */
-interface TableInfo {
-  positions: Map<string, number>;
-  names: string[];
-  /** No name stands twice, so walking the names finds each member's one place. */
-  unique: boolean;
-  kinds: { json: JsonKind; convention?: Convention<unknown> }[];
-}
+// Each table's member positions, worked out once.
+const positionsOf = new WeakMap<MemberTable, ReadonlyMap<string, number>>();
 
-const tableInfos = new WeakMap<MemberTable, TableInfo>();
-
-function infoOf(table: MemberTable): TableInfo {
-  let info = tableInfos.get(table);
-  if (!info) {
-    const positions = new Map(table.map((m, i) => [m.name, i]));
-    info = {
-      positions,
-      names: table.map((m) => m.name),
-      unique: positions.size === table.length,
-      kinds: table.map((m) => KINDS[m.kind]),
-    };
-    tableInfos.set(table, info);
+function positions(table: MemberTable): ReadonlyMap<string, number> {
+  let found = positionsOf.get(table);
+  if (!found) {
+    found = new Map(table.map((m, i) => [m.name, i]));
+    positionsOf.set(table, found);
   }
-  return info;
+  return found;
 }
 
-/** Whether checkMember would pass the value without a word: the check's common case, with no path built. */
-function memberPasses(
-  member: Member,
-  kind: { json: JsonKind; convention?: Convention<unknown> },
-  value: unknown,
-): boolean {
-  if (value === null) return !!member.nullable || (member.kind === 'identifierList' && !member.optional);
-  if (value === '' && member.empty) return true;
-  if (!hasJsonKind(value, kind.json)) return false;
-  if (kind.convention && kind.convention.parse(value) === undefined) return false;
-  return !member.rule || member.rule(value) === undefined;
-}
-
-/** Whether every member of the record is in the table, in table order: no warning to give. */
-function inTableOrder(record: JsonObject, info: TableInfo): boolean {
-  if (!info.unique) return false;
-  const names = info.names;
-  let j = 0;
-  for (const k in record) {
-    while (j < names.length && names[j] !== k) j++;
-    if (j === names.length) return false;
-    j++;
-  }
-  return true;
-}
-
-/** Checks one member value against its table entry; `value` is present (not undefined). */
+/**
+ * Checks one member value against its table entry; `value` is present (not undefined). The member's
+ * path (`path.name`) is joined only for a value that is reported.
+ */
 export function checkMember(member: Member, value: unknown, report: Report, path: string): boolean {
+  const at = () => `${path}.${member.name}`;
   if (value === null) {
     if (member.nullable || (member.kind === 'identifierList' && !member.optional)) return true;
     report.error(
       'type-invalid',
-      path,
+      at(),
       member.optional ? 'a value or an absent member, never null' : 'a value',
       null,
     );
@@ -215,20 +275,21 @@ export function checkMember(member: Member, value: unknown, report: Report, path
   if (value === '' && member.empty) return true;
   const kind = KINDS[member.kind];
   if (!hasJsonKind(value, kind.json)) {
-    report.error('type-invalid', path, JSON_WORDS[kind.json], value);
+    report.error('type-invalid', at(), JSON_WORDS[kind.json], value);
     return false;
   }
   if (kind.convention && kind.convention.parse(value) === undefined) {
-    report.error(kind.convention.code, path, kind.convention.expected, value);
+    report.error(kind.convention.code, at(), kind.convention.expected, value);
     return false;
   }
   if (member.rule) {
     const expected = member.rule(value);
     if (expected !== undefined) {
-      report.add(member.ruleSeverity ?? 'error', member.ruleCode ?? 'value-invalid', path, expected, value);
+      report.add(member.ruleSeverity ?? 'error', member.ruleCode ?? 'value-invalid', at(), expected, value);
       return false;
     }
   }
+  if (member.members) checkRecord(value, member.members, report, at());
   return true;
 }
 
@@ -247,39 +308,27 @@ export function checkRecord(
     report.error('type-invalid', path, 'a record object', jsonType(record));
     return undefined;
   }
-  const info = infoOf(table);
-  if (!inTableOrder(record, info)) {
-    const pos = info.positions;
-    let last = -1;
-    let ordered = true;
-    for (const k in record) {
-      const p = pos.get(k);
-      if (p === undefined) {
-        report.warning('member-unknown', `${path}.${k}`, 'only the members of the record format', k);
-      } else {
-        if (p < last) ordered = false;
-        last = p;
-      }
-    }
-    if (!ordered) {
-      const names = table.map((m) => m.name).filter((n) => n in record);
-      report.warning(
-        'member-order',
-        path,
-        `the members in the order ${names.join(', ')}`,
-        Object.keys(record),
-      );
+  const pos = positions(table);
+  let last = -1;
+  let ordered = true;
+  for (const k in record) {
+    const p = pos.get(k);
+    if (p === undefined) {
+      report.warning('member-unknown', `${path}.${k}`, 'only the members of the record format', k);
+    } else {
+      if (p < last) ordered = false;
+      last = p;
     }
   }
-  for (let i = 0; i < table.length; i++) {
-    const m = table[i];
+  if (!ordered) {
+    const names = table.map((m) => m.name).filter((n) => n in record);
+    report.warning('member-order', path, `the members in the order ${names.join(', ')}`, Object.keys(record));
+  }
+  for (const m of table) {
     const value = record[m.name];
     if (value === undefined) {
       if (!m.optional) report.error('member-missing', `${path}.${m.name}`, `the member ${m.name}`, undefined);
-      continue;
-    }
-    // The member's path is joined only for a value that is reported.
-    if (!memberPasses(m, info.kinds[i], value)) checkMember(m, value, report, `${path}.${m.name}`);
+    } else checkMember(m, value, report, path);
   }
   return record;
 }
@@ -287,7 +336,7 @@ export function checkRecord(
 const OBJECT_ID_CHARS = /^[A-Za-z0-9]{10}$/;
 
 /** The four members that begin every record-store record. */
-export const RECORD_STORE_MEMBERS: MemberTable = [
+export const RECORD_STORE_MEMBERS = [
   {
     name: 'objectId',
     kind: 'text',
@@ -296,9 +345,14 @@ export const RECORD_STORE_MEMBERS: MemberTable = [
   { name: 'createdAt', kind: 'recordStoreDateTime' },
   { name: 'updatedAt', kind: 'recordStoreDateTime' },
   { name: 'spaceId', kind: 'numberIdentifier', rule: positiveRule },
-];
+] as const satisfies MemberTable;
 
 /** A record-store record format: the four common members followed by the record type's own. */
-export function recordStoreTable(own: MemberTable): MemberTable {
+export function recordStoreTable<const T extends MemberTable>(
+  own: T,
+): readonly [...typeof RECORD_STORE_MEMBERS, ...T] {
   return [...RECORD_STORE_MEMBERS, ...own];
 }
+
+/** The four members that begin every record-store record. */
+export type RecordStoreRecord = RecordOf<typeof RECORD_STORE_MEMBERS>;

@@ -1,6 +1,5 @@
 // Helpers the catalogue families share: the reader's report, lookups by value, the record loop of the
 // check and its count and coverage lines.
-
 import {
   isObject,
   type JsonObject,
@@ -10,7 +9,7 @@ import {
   recordPath,
 } from './envelopes';
 import { type LoadedFile, type LoadedSet, parsedFile } from './family';
-import { checkRecord, type MemberTable } from './members';
+import { checkRecord, fitsTable, type MemberTable, misfit, type RecordOf } from './members';
 import { Report } from './problems';
 import { parseIdentifier } from './values';
 
@@ -23,14 +22,15 @@ export function reportFor(file: string, report?: Report): Report {
  * The records of a list that are objects, with their keys and indexes in the list; the others are errors on the report.
  * `key` reads the member the lookups need; a record whose key does not read is an error and is left out.
  */
-export function keyedRecords<T>(
+export function keyedRecords<T extends MemberTable>(
   list: RecordList,
+  table: T,
   report: Report,
   member: string,
   key: (value: unknown) => number | undefined,
   expected: string,
-): { records: T[]; keys: number[]; indexes: number[] } {
-  const records: T[] = [];
+): { records: RecordOf<T>[]; keys: number[]; indexes: number[] } {
+  const records: RecordOf<T>[] = [];
   const keys: number[] = [];
   const indexes: number[] = [];
   const items = list.records;
@@ -45,11 +45,41 @@ export function keyedRecords<T>(
       report.error('identifier-invalid', `${recordPath(list, i)}.${member}`, expected, r[member]);
       continue;
     }
-    records.push(r as T);
+    const fit = fitted(table, r, report, recordPath(list, i));
+    if (!fit) continue;
+    records.push(fit);
     keys.push(k);
     indexes.push(i);
   }
   return { records, keys, indexes };
+}
+
+/**
+ * The record at `path` as a record of the table, when it has the table's shape; otherwise an error on
+ * the report naming the first member out of shape, and undefined.
+ */
+export function fitted<T extends MemberTable>(
+  table: T,
+  value: unknown,
+  report: Report,
+  path: string,
+): RecordOf<T> | undefined {
+  if (fitsTable(table, value)) return value;
+  if (!isObject(value)) {
+    report.error('type-invalid', path, 'a record object', value);
+    return undefined;
+  }
+  const bad = misfit(table, value);
+  if (bad) {
+    const missing = value[bad.member] === undefined;
+    report.error(
+      missing ? 'member-missing' : 'type-invalid',
+      `${path}.${bad.member}`,
+      bad.expected,
+      value[bad.member],
+    );
+  }
+  return undefined;
 }
 
 /** Where a reader's records stand: a service payload of that shape, or the record store's `results`. */
@@ -60,20 +90,29 @@ export type RecordSource = 'record-array' | 'indexed-object' | 'record-store';
  * envelope, the payload and each record left out are problems on the report (by default the first
  * error throws); no records when the envelope does not read.
  */
-export function readKeyedRecords<T>(
+export function readKeyedRecords<T extends MemberTable>(
   json: unknown,
+  table: T,
   report: Report | undefined,
   file: string,
   source: RecordSource,
   member: string,
   expected: string,
-): { records: T[]; keys: number[] } {
+): { records: RecordOf<T>[]; keys: number[] } {
   const r = reportFor(file, report);
   const list =
     source === 'record-store' ? readRecordStoreRecords(json, r) : readServiceRecords(json, r, source);
   if (!list) return { records: [], keys: [] };
-  const { records, keys } = keyedRecords<T>(list, r, member, parseIdentifier, expected);
+  const { records, keys } = keyedRecords(list, table, r, member, parseIdentifier, expected);
   return { records, keys };
+}
+
+/**
+ * The value of an identifier as a lookup key: a record's identifier, which the reader takes in either
+ * form (23 or "23"); -1, which no lookup asks for, when it is no identifier.
+ */
+export function idOf(value: number | string): number {
+  return parseIdentifier(value) ?? -1;
 }
 
 /** Items by their keys (`keys[i]` is the key of `items[i]`); a repeated key keeps its first item. */

@@ -5,7 +5,8 @@ import type { Currency, RecordStoreCurrency } from '../../catalogues/families/cu
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { Rng } from './rng';
 
-type RateRow = Currency;
+/** A rate record as the generator writes it: ids as JSON numbers. */
+type RateRow = Currency & { id: number };
 
 // id, num_code, char_code, nominal, name, value, symbol, nat_name
 type Rated = [number, number, string, number, string, string, string, string];

@@ -71,8 +71,17 @@ describe('readers stop at the first error, naming file and path', () => {
   });
 
   test('a number in the other form still reads (the check reports the form)', () => {
-    expect(readEstateProblems(JSON.parse(service([{ id: 7 }]))).get('7')).toEqual({ id: 7 });
-    expect(readFeedbackCriteria(JSON.parse(service([{ id: '7' }]))).get(7)).toEqual({ id: '7' });
+    // A reader hands out whole records only: the sample's first, with its id in the other form.
+    const reason = { ...JSON.parse(raw(E)).data[0], id: 7 };
+    const criterion = { ...JSON.parse(raw(R)).data[0], id: '7' };
+    expect(readEstateProblems(JSON.parse(service([reason]))).get('7')).toEqual(reason);
+    expect(readFeedbackCriteria(JSON.parse(service([criterion]))).get(7)).toEqual(criterion);
+  });
+
+  test('a record without a member of its format is refused, naming the member', () => {
+    expect(() => readEstateProblems(JSON.parse(service([{ id: 7 }])))).toThrow(
+      'estate_problems.json: data[0].reason: error: expected the member reason, found nothing (member-missing)',
+    );
   });
 });
 

@@ -279,9 +279,9 @@ describe('denied actions', () => {
     const cities = new Map<number, Set<string>>();
     for (const r of first) {
       words.set(r.denied_actions, (words.get(r.denied_actions) ?? 0) + 1);
-      const set = cities.get(r.city_id) ?? new Set();
+      const set = cities.get(Number(r.city_id)) ?? new Set();
       set.add(r.denied_actions);
-      cities.set(r.city_id, set);
+      cities.set(Number(r.city_id), set);
     }
     expect(Object.fromEntries(words)).toMatchObject({
       garage: 100,

@@ -1,11 +1,20 @@
 // The back-office cities as the other families' checks see them: for link coverage of `city_id` and
 // for comparing places with the city's point.
-
+import { isObject, readServiceRecords } from '../../core/envelopes';
 import { type LoadedSet, parsedFile } from '../../core/family';
 import { Report } from '../../core/problems';
-import { CITIES_FILE, type CityList, readCities } from './read';
+import { parseIdentifier } from '../../core/values';
+import { CITIES_FILE, type City, readCities } from './read';
 
-const read = new WeakMap<LoadedSet, CityList | undefined>();
+/** The cities another family's check asks about. */
+export interface KnownCities {
+  /** Whether cities.json holds a record with this `city_id`, whatever else the record holds. */
+  has(cityId: number): boolean;
+  /** The city record, when it reads whole. */
+  get(cityId: number | string): City | undefined;
+}
+
+const read = new WeakMap<LoadedSet, KnownCities | undefined>();
 
 /** Records whose `city_id` names no city of cities.json, as one information line; none, no line. */
 export function unresolvedCities(report: Report, records: number): void {
@@ -16,12 +25,22 @@ export function unresolvedCities(report: Report, records: number): void {
 
 /**
  * The cities of cities.json when it is in the set, read once per set; its own problems are the cities
- * check's concern.
+ * check's concern, so a record counts for the links as soon as its `city_id` reads.
  */
-export function loadedCities(set: LoadedSet): CityList | undefined {
+export function loadedCities(set: LoadedSet): KnownCities | undefined {
   if (read.has(set)) return read.get(set);
   const file = parsedFile(set, CITIES_FILE);
-  const cities = file ? readCities(file.json, new Report(CITIES_FILE)) : undefined;
+  let cities: KnownCities | undefined;
+  if (file) {
+    const list = readServiceRecords(file.json, new Report(CITIES_FILE), 'record-array');
+    const ids = new Set<number>();
+    for (const r of list?.records ?? []) {
+      const id = isObject(r) ? parseIdentifier(r.city_id) : undefined;
+      if (id !== undefined) ids.add(id);
+    }
+    const records = readCities(file.json, new Report(CITIES_FILE));
+    cities = { has: (id) => ids.has(id), get: (id) => records.get(id) };
+  }
   read.set(set, cities);
   return cities;
 }

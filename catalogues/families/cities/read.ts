@@ -8,7 +8,13 @@ import {
   readServiceRecords,
   recordPath,
 } from '../../core/envelopes';
-import { type MemberTable, matchRule, recordStoreTable } from '../../core/members';
+import {
+  type MemberTable,
+  matchRule,
+  type RecordOf,
+  type RecordStoreRecord,
+  recordStoreTable,
+} from '../../core/members';
 import type { Report } from '../../core/problems';
 import { firstByKey, keyedRecords, lookUp, reportFor } from '../../core/records';
 import {
@@ -23,64 +29,16 @@ import {
 import { parsePhoneMask } from './phone';
 
 /** A city of the back-office list, as cities.json holds it. */
-export interface City {
-  city_id: string;
-  country_id: string;
-  city_name: string;
-  country_name: string | null;
-  should_have_site: string;
-  is_have_office: string;
-  la: string | null;
-  lo: string | null;
-  currency_id: string;
-  place_value: string;
-  currency_symbol: string | null;
-  currency_char_code: string | null;
-  opening_soon: string;
-  filter_by_city: string;
-  is_exist_in_2gis: boolean;
-  modules: { deadlines: unknown };
-}
+export type City = RecordOf<typeof CITY_MEMBERS>;
 
 /** A country, as countries.json holds it. */
-export interface Country {
-  id: number;
-  name: string;
-  currency: number;
-  language: string;
-  phone_prefix: string;
-  currency_code: string;
-  phone_mask: string;
-  phone_default: string;
-  mnemonic: string;
-  phone_mask_hidden: string;
-  country_code: string;
-}
-
-/** The four members that begin every record-store record. */
-export interface RecordStoreRecord {
-  objectId: string;
-  createdAt: string;
-  updatedAt: string;
-  spaceId: number;
-}
+export type Country = RecordOf<typeof COUNTRY_MEMBERS>;
 
 /** A city of the record store; the location group and currencyId are absent in short records. */
-export interface RecordStoreCity extends RecordStoreRecord {
-  name: string;
-  geoLat?: string;
-  geoLon?: string;
-  isHaveOffice?: boolean;
-  isHaveSite?: boolean;
-  countryId?: number;
-  currencyId?: number;
-}
+export type RecordStoreCity = RecordOf<typeof RECORD_STORE_CITY_MEMBERS>;
 
 /** A link from a record-store city (`spaceId`) to a back-office city (`kolmId`). */
-export interface RelatedCity extends RecordStoreRecord {
-  kolmId: number;
-  entity: string;
-}
+export type RelatedCity = RecordOf<typeof RELATED_CITY_MEMBERS>;
 
 export const CITIES_FILE = 'cities.json';
 export const COUNTRIES_FILE = 'countries.json';
@@ -92,12 +50,20 @@ export const RELATED_CITIES_FILE = 'parse_related_cities.json';
  * are errors on the report (thrown by default); a repeated key keeps the first record. `indexes` are
  * the records' places in the list.
  */
-function indexRecords<T>(
+function indexRecords<T extends MemberTable>(
   list: RecordList,
+  table: T,
   member: string,
   report: Report,
-): { records: T[]; byKey: Map<number, T>; indexes: number[] } {
-  const { records, keys, indexes } = keyedRecords<T>(list, report, member, parseIdentifier, 'an identifier');
+): { records: RecordOf<T>[]; byKey: Map<number, RecordOf<T>>; indexes: number[] } {
+  const { records, keys, indexes } = keyedRecords(
+    list,
+    table,
+    report,
+    member,
+    parseIdentifier,
+    'an identifier',
+  );
   return { records, byKey: firstByKey(records, keys), indexes };
 }
 
@@ -123,7 +89,7 @@ export function readCities(json: unknown, report?: Report): CityList {
   const r = reportFor(CITIES_FILE, report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new CityList([], new Map());
-  const { records, byKey } = indexRecords<City>(list, 'city_id', r);
+  const { records, byKey } = indexRecords(list, CITY_MEMBERS, 'city_id', r);
   return new CityList(records, byKey);
 }
 
@@ -154,7 +120,7 @@ export function readCountries(json: unknown, report?: Report): CountryList {
   const r = reportFor(COUNTRIES_FILE, report);
   const list = readServiceRecords(json, r, 'indexed-object');
   if (!list) return new CountryList([], new Map(), undefined);
-  const { records, byKey } = indexRecords<Country>(list, 'id', r);
+  const { records, byKey } = indexRecords(list, COUNTRY_MEMBERS, 'id', r);
   return new CountryList(records, byKey, list.rowCount);
 }
 
@@ -175,7 +141,7 @@ export function readRecordStoreCities(json: unknown, report?: Report): RecordSto
   const r = reportFor(RECORD_STORE_CITIES_FILE, report);
   const list = readRecordStoreRecords(json, r);
   if (!list) return new RecordStoreList([], new Map());
-  const { records, byKey } = indexRecords<RecordStoreCity>(list, 'spaceId', r);
+  const { records, byKey } = indexRecords(list, RECORD_STORE_CITY_MEMBERS, 'spaceId', r);
   return new RecordStoreList(records, byKey);
 }
 
@@ -222,7 +188,7 @@ export function readRelatedCities(json: unknown, report?: Report): CityNumbering
   const r = reportFor(RELATED_CITIES_FILE, report);
   const list = readRecordStoreRecords(json, r);
   if (!list) return new CityNumbering([]);
-  const { records, indexes } = indexRecords<RelatedCity>(list, 'spaceId', r);
+  const { records, indexes } = indexRecords(list, RELATED_CITY_MEMBERS, 'spaceId', r);
   for (let i = 0; i < records.length; i++) {
     if (parseIdentifier(records[i].kolmId) === undefined) {
       // The path names the record's place in the file, whatever records before it were left out.
@@ -338,7 +304,7 @@ export function compareCityNames(a: string, b: string): number {
 const upTo7Decimals = (v: unknown) => (fractionDigits(v as string) <= 7 ? undefined : 'up to 7 decimals');
 const positive = (v: unknown) => (parseIdentifier(v) === 0 ? 'a positive number' : undefined);
 
-export const CITY_MEMBERS: MemberTable = [
+export const CITY_MEMBERS = [
   { name: 'city_id', kind: 'stringIdentifier', rule: positive },
   { name: 'country_id', kind: 'stringReference' },
   { name: 'city_name', kind: 'text' },
@@ -355,14 +321,14 @@ export const CITY_MEMBERS: MemberTable = [
   { name: 'filter_by_city', kind: 'stringFlag' },
   { name: 'is_exist_in_2gis', kind: 'booleanFlag' },
   { name: 'modules', kind: 'object' },
-];
+] as const satisfies MemberTable;
 
 const maskRule = (marks: string) => (v: unknown) =>
   parsePhoneMask(v as string, marks)
     ? undefined
     : `a phone mask: fixed part, separator, layout of "${marks}"`;
 
-export const COUNTRY_MEMBERS: MemberTable = [
+export const COUNTRY_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier', rule: positive },
   { name: 'name', kind: 'text' },
   { name: 'currency', kind: 'numberIdentifier', rule: positive },
@@ -386,14 +352,14 @@ export const COUNTRY_MEMBERS: MemberTable = [
   },
   { name: 'phone_mask_hidden', kind: 'text', rule: maskRule('9*') },
   { name: 'country_code', kind: 'text', rule: matchRule(/^[A-Z]{2}$/, 'two capital letters') },
-];
+] as const satisfies MemberTable;
 
 const geoDecimals = (v: unknown) => {
   const n = fractionDigits(v as string);
   return n >= 4 && n <= 6 ? undefined : '4 to 6 decimals';
 };
 
-export const RECORD_STORE_CITY_MEMBERS: MemberTable = recordStoreTable([
+export const RECORD_STORE_CITY_MEMBERS = recordStoreTable([
   { name: 'name', kind: 'text' },
   { name: 'geoLat', kind: 'latitude', optional: true, rule: geoDecimals, ruleSeverity: 'warning' },
   { name: 'geoLon', kind: 'longitude', optional: true, rule: geoDecimals, ruleSeverity: 'warning' },
@@ -405,7 +371,7 @@ export const RECORD_STORE_CITY_MEMBERS: MemberTable = recordStoreTable([
 
 export const LOCATION_GROUP = ['geoLat', 'geoLon', 'isHaveOffice', 'isHaveSite', 'countryId'];
 
-export const RELATED_CITY_MEMBERS: MemberTable = recordStoreTable([
+export const RELATED_CITY_MEMBERS = recordStoreTable([
   { name: 'kolmId', kind: 'numberIdentifier', rule: positive },
   {
     name: 'entity',

@@ -3,10 +3,9 @@
 import { isObject, recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';
-import { checkRecord } from '../../core/members';
 import { checkFileRecords } from '../../core/records';
 import { parseStringIdentifier } from '../../core/values';
-import { COMPLAINT_MEMBERS, COMPLAINTS_FILE, FEEDBACK_TYPE_MEMBERS } from './read';
+import { COMPLAINT_MEMBERS, COMPLAINTS_FILE } from './read';
 
 function checkComplaints(set: LoadedSet): Map<string, number> {
   const checked = checkFileRecords(set, COMPLAINTS_FILE, 'record-array', COMPLAINT_MEMBERS);
@@ -21,9 +20,8 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
     if (id !== undefined) {
       ids.add(id, path, r.id);
     }
-    const category = isObject(r.feedback_type)
-      ? checkRecord(r.feedback_type, FEEDBACK_TYPE_MEMBERS, report, `${path}.feedback_type`)
-      : undefined;
+    // The record check has checked feedback_type against its own table.
+    const category = isObject(r.feedback_type) ? r.feedback_type : undefined;
     if (!category) return;
     if (typeof r.type === 'string' && r.type !== category.id) {
       report.warning('value-mismatch', `${path}.type`, `the id of feedback_type, ${category.id}`, r.type);

@@ -2,7 +2,7 @@
 // the channels that offer a reason; a reason is offered in the app when "app" is among them.
 
 import { isObject } from '../../core/envelopes';
-import type { MemberTable } from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { firstByKey, groupBy, lookUp, readKeyedRecords } from '../../core/records';
 import { parseIdentifier, parseStringFlag, parseWordList } from '../../core/values';
@@ -14,23 +14,10 @@ export const CHANNELS = ['kolm', 'website', 'app'] as const;
 export type Channel = (typeof CHANNELS)[number];
 
 /** A reason's category, written out in full in every record. */
-export interface FeedbackType {
-  id: string;
-  type: string;
-  alias: string;
-}
+export type FeedbackType = RecordOf<typeof FEEDBACK_TYPE_MEMBERS>;
 
 /** A reason as the file holds it. */
-export interface EstateProblem {
-  id: string;
-  reason: string;
-  type: string;
-  is_have_note: string;
-  is_have_phone: string;
-  source: string;
-  hint: string | null;
-  feedback_type: FeedbackType;
-}
+export type EstateProblem = RecordOf<typeof COMPLAINT_MEMBERS>;
 
 /** The channels of `source` as a list ("kolm,website,app" → three words). */
 export function channels(p: EstateProblem): string[] {
@@ -94,8 +81,9 @@ export class EstateProblemList {
 
 /** Reads estate_problems.json. */
 export function readEstateProblems(json: unknown, report?: Report): EstateProblemList {
-  const { records, keys } = readKeyedRecords<EstateProblem>(
+  const { records, keys } = readKeyedRecords(
     json,
+    COMPLAINT_MEMBERS,
     report,
     COMPLAINTS_FILE,
     'record-array',
@@ -117,13 +105,13 @@ function sourceRule(v: unknown): string | undefined {
   return undefined;
 }
 
-export const FEEDBACK_TYPE_MEMBERS: MemberTable = [
+export const FEEDBACK_TYPE_MEMBERS = [
   { name: 'id', kind: 'stringIdentifier' },
   { name: 'type', kind: 'text' },
   { name: 'alias', kind: 'text' },
-];
+] as const satisfies MemberTable;
 
-export const COMPLAINT_MEMBERS: MemberTable = [
+export const COMPLAINT_MEMBERS = [
   { name: 'id', kind: 'stringIdentifier' },
   { name: 'reason', kind: 'text' },
   { name: 'type', kind: 'stringIdentifier' },
@@ -131,5 +119,5 @@ export const COMPLAINT_MEMBERS: MemberTable = [
   { name: 'is_have_phone', kind: 'stringFlag' },
   { name: 'source', kind: 'wordList', rule: sourceRule, ruleCode: 'value-unknown', ruleSeverity: 'warning' },
   { name: 'hint', kind: 'text', nullable: true, empty: true },
-  { name: 'feedback_type', kind: 'object' },
-];
+  { name: 'feedback_type', kind: 'object', members: FEEDBACK_TYPE_MEMBERS },
+] as const satisfies MemberTable;

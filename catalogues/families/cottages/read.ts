@@ -1,7 +1,7 @@
 // The yes/no parameters of new cottage settlements (newcottages_params.json), by number and by group.
 // Every record reads alike, including the one whose key word is Cyrillic and the one with none.
 
-import type { MemberTable } from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { firstByKey, groupBy, lookUp, readKeyedRecords } from '../../core/records';
 import { parseNumberFlag } from '../../core/values';
@@ -13,17 +13,7 @@ export const COTTAGE_GROUPS = { utilities: 1, settlement: 2, surroundings: 3 } a
 export type CottageGroup = (typeof COTTAGE_GROUPS)[keyof typeof COTTAGE_GROUPS];
 
 /** A parameter as the file holds it. */
-export interface NewCottageParam {
-  param_id: number;
-  group_id: number;
-  param_name: string;
-  param_title: string;
-  param_type: string;
-  param_status: string;
-  param_required: number;
-  param_filtrate: number;
-  weight: number;
-}
+export type NewCottageParam = RecordOf<typeof COTTAGE_MEMBERS>;
 
 export function isRequired(p: NewCottageParam): boolean {
   return parseNumberFlag(p.param_required) === true;
@@ -63,8 +53,9 @@ export class CottageParamList {
 
 /** Reads newcottages_params.json. */
 export function readCottageParams(json: unknown, report?: Report): CottageParamList {
-  const { records, keys } = readKeyedRecords<NewCottageParam>(
+  const { records, keys } = readKeyedRecords(
     json,
+    COTTAGE_MEMBERS,
     report,
     COTTAGES_FILE,
     'record-array',
@@ -76,7 +67,7 @@ export function readCottageParams(json: unknown, report?: Report): CottageParamL
 
 const one = (expected: unknown) => (v: unknown) => (v === expected ? undefined : JSON.stringify(expected));
 
-export const COTTAGE_MEMBERS: MemberTable = [
+export const COTTAGE_MEMBERS = [
   { name: 'param_id', kind: 'numberIdentifier' },
   {
     name: 'group_id',
@@ -91,4 +82,4 @@ export const COTTAGE_MEMBERS: MemberTable = [
   { name: 'param_required', kind: 'numberFlag' },
   { name: 'param_filtrate', kind: 'numberFlag' },
   { name: 'weight', kind: 'integer' },
-];
+] as const satisfies MemberTable;

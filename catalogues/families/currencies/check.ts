@@ -7,7 +7,6 @@ import { checkKeysInText } from '../../core/text-order';
 import {
   CURRENCIES_FILE,
   CURRENCY_MEMBERS,
-  type Currency,
   currencyKind,
   RECORD_STORE_CURRENCIES_FILE,
   RECORD_STORE_CURRENCY_MEMBERS,
@@ -34,7 +33,13 @@ export function checkCurrencies(json: unknown, report: Report, text?: string): n
       typeof c.char_code === 'string' &&
       typeof c.name === 'string' &&
       typeof c.value === 'string' &&
-      currencyKind(c as unknown as Currency) === undefined
+      currencyKind({
+        num_code: c.num_code,
+        nominal: c.nominal,
+        char_code: c.char_code,
+        name: c.name,
+        value: c.value,
+      }) === undefined
     ) {
       report.warning('kind-unknown', path, 'a rated, unrated, display-only or house currency', [
         c.num_code,

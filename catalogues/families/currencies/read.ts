@@ -1,41 +1,24 @@
 // Currencies: the rate list (currencies.json) and the record-store currency list
 // (parse_currencies.json), and the references into them from countries, cities and record-store
 // cities. Records keep the files' keys and forms; kinds, rates and conversion apply the conventions.
-
 import { isObject, readRecordStoreRecords, readServiceRecords, recordPath } from '../../core/envelopes';
-import { type MemberTable, oneOfRule, positiveRule, recordStoreTable } from '../../core/members';
+import {
+  type MemberTable,
+  oneOfRule,
+  positiveRule,
+  type RecordOf,
+  recordStoreTable,
+} from '../../core/members';
 import type { Report } from '../../core/problems';
-import { lookUp, reportFor } from '../../core/records';
+import { fitted, idOf, lookUp, reportFor } from '../../core/records';
 import { fractionDigits, parseDecimal, parseReference } from '../../core/values';
-import type { City, Country, RecordStoreCity, RecordStoreRecord } from '../cities/read';
+import type { City, Country, RecordStoreCity } from '../cities/read';
 
 /** A rate record as currencies.json holds it. */
-export interface Currency {
-  id: number;
-  num_code: number;
-  /** An ISO 4217 code, a house code, or "0" for none. */
-  char_code: string;
-  /** Units that `value` is the price of; 0 for a record without a rate. */
-  nominal: number;
-  /** "0" for none. */
-  name: string;
-  /** Price in roubles of `nominal` units; "0" for none. A decimal comma occurs. */
-  value: string;
-  symbol: string;
-  nat_name: string;
-  place_value: number;
-  show_in_application: number;
-}
+export type Currency = RecordOf<typeof CURRENCY_MEMBERS>;
 
 /** A currency of the record store; `mult` and `countryIsoCode` may be absent. */
-export interface RecordStoreCurrency extends RecordStoreRecord {
-  code: number;
-  title: string;
-  symbol: string;
-  abbreviation: string;
-  mult?: number;
-  countryIsoCode?: string[];
-}
+export type RecordStoreCurrency = RecordOf<typeof RECORD_STORE_CURRENCY_MEMBERS>;
 
 export const CURRENCIES_FILE = 'currencies.json';
 export const RECORD_STORE_CURRENCIES_FILE = 'parse_currencies.json';
@@ -50,7 +33,9 @@ export const HOUSE_CODES: readonly string[] = ['UE', 'USD_BY', 'USB'];
 export type CurrencyKind = 'rated' | 'unrated' | 'display-only' | 'house';
 
 /** The kind of a rate record; undefined when it fits none. */
-export function currencyKind(c: Currency): CurrencyKind | undefined {
+export function currencyKind(
+  c: Pick<Currency, 'num_code' | 'nominal' | 'char_code' | 'name' | 'value'>,
+): CurrencyKind | undefined {
   if (HOUSE_CODES.includes(c.char_code)) return 'house';
   const value = parseDecimal(c.value);
   if (c.num_code === 0 && c.nominal === 0 && c.name === '0' && value === 0) return 'display-only';
@@ -107,7 +92,8 @@ export class CurrencyList {
     readonly rowCount: number | undefined,
   ) {
     for (const c of records) {
-      if (!this.byId.has(c.id)) this.byId.set(c.id, c);
+      const id = idOf(c.id);
+      if (!this.byId.has(id)) this.byId.set(id, c);
       if (c.char_code !== '0' && !this.byCode.has(c.char_code)) this.byCode.set(c.char_code, c);
     }
   }
@@ -156,7 +142,10 @@ export function readCurrencies(json: unknown, report?: Report): CurrencyList {
     } else if (typeof c.char_code !== 'string') {
       r.error('type-invalid', `${recordPath(list, i)}.char_code`, 'a string', c.char_code);
     } else {
-      records.push(c as unknown as Currency);
+      {
+        const fit = fitted(CURRENCY_MEMBERS, c, r, recordPath(list, i));
+        if (fit) records.push(fit);
+      }
     }
   }
   return new CurrencyList(records, list.rowCount);
@@ -169,7 +158,8 @@ export class RecordStoreCurrencyList {
 
   constructor(readonly records: readonly RecordStoreCurrency[]) {
     for (const c of records) {
-      if (!this.bySpace.has(c.spaceId)) this.bySpace.set(c.spaceId, c);
+      const space = idOf(c.spaceId);
+      if (!this.bySpace.has(space)) this.bySpace.set(space, c);
       if (!this.byAbbreviation.has(c.abbreviation)) this.byAbbreviation.set(c.abbreviation, c);
     }
   }
@@ -199,7 +189,10 @@ export function readRecordStoreCurrencies(json: unknown, report?: Report): Recor
         'an identifier as a JSON number',
         c.spaceId,
       );
-    else records.push(c as unknown as RecordStoreCurrency);
+    else {
+      const fit = fitted(RECORD_STORE_CURRENCY_MEMBERS, c, r, recordPath(list, i));
+      if (fit) records.push(fit);
+    }
   }
   return new RecordStoreCurrencyList(records);
 }
@@ -265,7 +258,7 @@ export function recordStoreCityCurrency(
 
 // ---- record formats ----
 
-export const CURRENCY_MEMBERS: MemberTable = [
+export const CURRENCY_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'num_code', kind: 'integer' },
   {
@@ -292,9 +285,9 @@ export const CURRENCY_MEMBERS: MemberTable = [
   { name: 'nat_name', kind: 'text' },
   { name: 'place_value', kind: 'integer', rule: oneOfRule([1, 1000], '1 or 1000') },
   { name: 'show_in_application', kind: 'numberFlag' },
-];
+] as const satisfies MemberTable;
 
-export const RECORD_STORE_CURRENCY_MEMBERS: MemberTable = recordStoreTable([
+export const RECORD_STORE_CURRENCY_MEMBERS = recordStoreTable([
   { name: 'code', kind: 'integer' },
   { name: 'title', kind: 'text' },
   { name: 'symbol', kind: 'text' },

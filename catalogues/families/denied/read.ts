@@ -1,10 +1,9 @@
 // Per-city denied actions (denied_actions.json): each rule names one thing the app does not offer in
 // one city. A city's rules apply together, so a city reads as the set of its action words.
-
 import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
-import type { MemberTable } from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { reportFor } from '../../core/records';
+import { fitted, reportFor } from '../../core/records';
 import { parseIdentifier } from '../../core/values';
 
 export const DENIED_FILE = 'denied_actions.json';
@@ -36,13 +35,7 @@ export function isDeniedActionWord(word: string): word is DeniedActionWord {
 }
 
 /** A rule as the file holds it; `denied_actions` is one word despite the plural. */
-export interface DeniedAction {
-  id: number;
-  city_id: number;
-  denied_actions: string;
-  created: string;
-  updated: string;
-}
+export type DeniedAction = RecordOf<typeof DENIED_MEMBERS>;
 
 const NONE: ReadonlySet<string> = new Set();
 
@@ -123,14 +116,17 @@ export function readDeniedActions(json: unknown, report?: Report): DeniedActionL
     } else if (typeof rule.denied_actions !== 'string') {
       r.error('type-invalid', `${recordPath(list, i)}.denied_actions`, 'an action word', rule.denied_actions);
     } else {
-      records.push(rule as unknown as DeniedAction);
-      cityIds.push(city);
+      const fit = fitted(DENIED_MEMBERS, rule, r, recordPath(list, i));
+      if (fit) {
+        records.push(fit);
+        cityIds.push(city);
+      }
     }
   }
   return new DeniedActionList(records, cityIds);
 }
 
-export const DENIED_MEMBERS: MemberTable = [
+export const DENIED_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier' },
   { name: 'city_id', kind: 'numberIdentifier' },
   {
@@ -142,4 +138,4 @@ export const DENIED_MEMBERS: MemberTable = [
   },
   { name: 'created', kind: 'serviceDateTime' },
   { name: 'updated', kind: 'serviceDateTime' },
-];
+] as const satisfies MemberTable;

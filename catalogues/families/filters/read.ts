@@ -2,7 +2,7 @@
 // an option word and a property category ("street_flats") or `action` and a deal type ("action_rent");
 // its flag "1" shows the option in the city's search and anything else hides it.
 
-import type { MemberTable } from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { firstByKey, lookUp, readKeyedRecords } from '../../core/records';
 
@@ -71,7 +71,7 @@ export function optionMeaning(key: FilterOption): OptionMeaning {
 }
 
 /** A city's record as the file holds it: every value a string. */
-export type FilterOptionsVisibility = { city_id: string } & Record<FilterOption, string>;
+export type FilterOptionsVisibility = RecordOf<typeof FILTER_MEMBERS>;
 
 /** Only "1" shows an option; "0" is a non-empty string and still hides it. */
 export function isShown(record: FilterOptionsVisibility, option: FilterOption): boolean {
@@ -112,8 +112,9 @@ export class FilterVisibilityList {
 
 /** Reads filter_options_visibility.json. */
 export function readFilterVisibility(json: unknown, report?: Report): FilterVisibilityList {
-  const { records, keys } = readKeyedRecords<FilterOptionsVisibility>(
+  const { records, keys } = readKeyedRecords(
     json,
+    FILTER_MEMBERS,
     report,
     FILTERS_FILE,
     'record-array',
@@ -126,7 +127,7 @@ export function readFilterVisibility(json: unknown, report?: Report): FilterVisi
 const noLeadingZero = (v: unknown) =>
   (v as string).length > 1 && (v as string)[0] === '0' ? 'decimal digits without a leading zero' : undefined;
 
-export const FILTER_MEMBERS: MemberTable = [
+export const FILTER_MEMBERS = [
   { name: 'city_id', kind: 'stringIdentifier', rule: noLeadingZero, ruleSeverity: 'warning' },
   ...FILTER_OPTIONS.map((name) => ({ name, kind: 'stringFlag' as const })),
-];
+] as const satisfies MemberTable;

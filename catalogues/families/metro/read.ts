@@ -1,27 +1,14 @@
 // Metro stations (metro_stations.json): one record per pairing of a station with a district, so
 // `id_station` is the only key. Records keep the file's keys and forms; the lookups and the value
 // functions apply the conventions (a decimal comma or a stray blank in `la`/`lo` reads as the number).
-
 import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
-import { digitsOrEmptyRule, type MemberTable, positiveRule } from '../../core/members';
+import { digitsOrEmptyRule, type MemberTable, positiveRule, type RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { firstByKey, groupBy, lookUp, reportFor } from '../../core/records';
+import { firstByKey, fitted, groupBy, idOf, lookUp, reportFor } from '../../core/records';
 import { fractionDigits, type GeoPoint, parseCoordinatePair, parseIdentifier } from '../../core/values';
 
 /** A station record as metro_stations.json holds it. */
-export interface MetroStation {
-  id_station: number;
-  id_vetka: number;
-  name: string;
-  /** 0 for no district. */
-  id_district: number;
-  pos_left: string;
-  pos_top: string;
-  coords: string;
-  city_id: number;
-  la: string;
-  lo: string;
-}
+export type MetroStation = RecordOf<typeof STATION_MEMBERS>;
 
 export const METRO_FILE = 'metro_stations.json';
 
@@ -35,13 +22,13 @@ export class StationList {
   constructor(readonly records: readonly MetroStation[]) {
     this.byId = firstByKey(
       records,
-      records.map((s) => s.id_station),
+      records.map((s) => idOf(s.id_station)),
     );
-    this.byCity = groupBy(records, (s) => s.city_id);
-    this.byLine = groupBy(records, (s) => s.id_vetka);
+    this.byCity = groupBy(records, (s) => idOf(s.city_id));
+    this.byLine = groupBy(records, (s) => idOf(s.id_vetka));
     this.byDistrict = groupBy(
-      records.filter((s) => s.id_district !== 0),
-      (s) => s.id_district,
+      records.filter((s) => idOf(s.id_district) !== 0),
+      (s) => idOf(s.id_district),
     );
   }
 
@@ -66,7 +53,7 @@ export class StationList {
 
   /** A city's lines in order of first appearance, each with its station records. */
   linesOf(cityId: number | string): Map<number, MetroStation[]> {
-    return groupBy(this.inCity(cityId), (s) => s.id_vetka);
+    return groupBy(this.inCity(cityId), (s) => idOf(s.id_vetka));
   }
 }
 
@@ -97,7 +84,10 @@ export function readMetroStations(json: unknown, report?: Report): StationList {
         ok = false;
       }
     }
-    if (ok) records.push(s as unknown as MetroStation);
+    if (ok) {
+      const fit = fitted(STATION_MEMBERS, s, r, recordPath(list, i));
+      if (fit) records.push(fit);
+    }
   }
   return new StationList(records);
 }
@@ -125,7 +115,7 @@ function degrees(v: unknown): string | undefined {
   return digits >= 4 && digits <= 7 ? undefined : 'decimal degrees with 4 to 7 fraction digits';
 }
 
-export const STATION_MEMBERS: MemberTable = [
+export const STATION_MEMBERS = [
   { name: 'id_station', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'id_vetka', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
@@ -142,4 +132,4 @@ export const STATION_MEMBERS: MemberTable = [
   { name: 'city_id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'la', kind: 'latitude', rule: degrees, ruleCode: 'precision-unexpected', ruleSeverity: 'warning' },
   { name: 'lo', kind: 'longitude', rule: degrees, ruleCode: 'precision-unexpected', ruleSeverity: 'warning' },
-];
+] as const satisfies MemberTable;

@@ -1,5 +1,4 @@
 // The check of the offices family.
-
 import { readServiceRecords, recordPath } from '../../core/envelopes';
 import { type Family, parsedFile } from '../../core/family';
 import { checkTimeOrder, RisingKeys } from '../../core/keys';
@@ -7,11 +6,12 @@ import { checkRecord } from '../../core/members';
 import { Report } from '../../core/problems';
 import { checkKeysInText } from '../../core/text-order';
 import { parseCoordinatePair, parseCoords, parseServiceDateTime } from '../../core/values';
-import { loadedCities, unresolvedCities } from '../cities/links';
-import type { City, CityList } from '../cities/read';
+import { type KnownCities, loadedCities, unresolvedCities } from '../cities/links';
+import type { City } from '../cities/read';
 import { OFFICE_MEMBERS, OFFICES_FILE, officePoint, officeUtcOffset, readOffices } from './read';
+
 /** Checks offices.json (`text` adds the checks of index order and repeats); returns the records. */
-export function checkOffices(json: unknown, report: Report, text?: string, cities?: CityList): number {
+export function checkOffices(json: unknown, report: Report, text?: string, cities?: KnownCities): number {
   const list = readServiceRecords(json, report, 'indexed-object');
   if (!list) return 0;
   checkKeysInText(text, ['data'], 'data', report, true);

@@ -1,55 +1,20 @@
 // The agency's offices (offices.json), an indexed record object with its row_count. Records keep the
 // file's keys and forms, each flag in its own encoding; the value functions read `coords` longitude
 // first and `timezone_offset` as hours relative to UTC+5.
-
 import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
-import { digitsOrEmptyRule, type MemberTable, matchRule, positiveRule } from '../../core/members';
+import {
+  digitsOrEmptyRule,
+  type MemberTable,
+  matchRule,
+  positiveRule,
+  type RecordOf,
+} from '../../core/members';
 import type { Report } from '../../core/problems';
-import { firstByKey, groupBy, lookUp, reportFor } from '../../core/records';
+import { firstByKey, fitted, groupBy, idOf, lookUp, reportFor } from '../../core/records';
 import { type GeoPoint, parseCoords } from '../../core/values';
 
 /** An office record as offices.json holds it. */
-export interface Office {
-  id: number;
-  name: string;
-  mnemonic: string;
-  city_id: number;
-  order: string;
-  external_ip: string;
-  site: string;
-  office_phone: string;
-  filial: string;
-  office_director: number;
-  fin_director: number;
-  /** "longitude,latitude", maybe with a blank after the comma. */
-  coords: string;
-  office_hours: string;
-  office_hours_weekend: string;
-  geo_city_id: number | null;
-  should_have_site: string;
-  razd_id: number | null;
-  email: string;
-  fias_enabled: boolean;
-  name_pp: string;
-  departament_phone: string;
-  departament_email: string;
-  timezone_offset: string;
-  cron_rung_139: number;
-  area_code: string;
-  ticket_percent: number;
-  currency_lk: string;
-  name_rp: string;
-  sberbank_office_id: number | null;
-  status: string;
-  filial_id: number;
-  opening_soon: number;
-  display_for_clients: number;
-  created: string;
-  updated: string;
-  news_mnemonic: string;
-  under_sanctions: number;
-  work_system: number;
-}
+export type Office = RecordOf<typeof OFFICE_MEMBERS>;
 
 export const OFFICES_FILE = 'offices.json';
 
@@ -65,9 +30,9 @@ export class OfficeList {
   ) {
     this.byId = firstByKey(
       records,
-      records.map((o) => o.id),
+      records.map((o) => idOf(o.id)),
     );
-    this.byCity = groupBy(records, (o) => o.city_id);
+    this.byCity = groupBy(records, (o) => idOf(o.city_id));
   }
 
   get(id: number | string): Office | undefined {
@@ -105,7 +70,10 @@ export function readOffices(json: unknown, report?: Report): OfficeList {
       );
       continue;
     }
-    records.push(o as unknown as Office);
+    {
+      const fit = fitted(OFFICE_MEMBERS, o, r, recordPath(list, i));
+      if (fit) records.push(fit);
+    }
   }
   return new OfficeList(records, list.rowCount);
 }
@@ -142,7 +110,7 @@ export function officeUtcOffset(o: Office): number | null | undefined {
 const IPV4 = '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const COORDS = /^[+-]?\d{1,3}\.\d{5,6}, ?[+-]?\d{1,2}\.\d{5,6}$/;
 
-export const OFFICE_MEMBERS: MemberTable = [
+export const OFFICE_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   {
@@ -210,4 +178,4 @@ export const OFFICE_MEMBERS: MemberTable = [
   },
   { name: 'under_sanctions', kind: 'numberFlag' },
   { name: 'work_system', kind: 'integer' },
-];
+] as const satisfies MemberTable;

@@ -1,7 +1,7 @@
 // The state mortgage programmes (parse_social_programs.json), by record-store number and by code. The
 // file lists them in no particular order.
 
-import { type MemberTable, recordStoreTable } from '../../core/members';
+import { type RecordOf, recordStoreTable } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { lookUp, readKeyedRecords } from '../../core/records';
 
@@ -11,14 +11,7 @@ export const PROGRAMMES_FILE = 'parse_social_programs.json';
 export const NO_PROGRAMME = 'NOTHING';
 
 /** A programme as the file holds it. */
-export interface SocialProgram {
-  objectId: string;
-  createdAt: string;
-  updatedAt: string;
-  spaceId: number;
-  name: string;
-  title: string;
-}
+export type SocialProgram = RecordOf<typeof PROGRAMME_MEMBERS>;
 
 export class SocialProgramList {
   private readonly bySpaceId = new Map<number, SocialProgram>();
@@ -46,8 +39,9 @@ export class SocialProgramList {
 
 /** Reads parse_social_programs.json. */
 export function readSocialPrograms(json: unknown, report?: Report): SocialProgramList {
-  const { records, keys } = readKeyedRecords<SocialProgram>(
+  const { records, keys } = readKeyedRecords(
     json,
+    PROGRAMME_MEMBERS,
     report,
     PROGRAMMES_FILE,
     'record-store',
@@ -59,7 +53,7 @@ export function readSocialPrograms(json: unknown, report?: Report): SocialProgra
 
 const CODE = /^[A-Z0-9_]+$/;
 
-export const PROGRAMME_MEMBERS: MemberTable = recordStoreTable([
+export const PROGRAMME_MEMBERS = recordStoreTable([
   {
     name: 'name',
     kind: 'text',

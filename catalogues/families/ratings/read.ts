@@ -1,7 +1,7 @@
 // Rating criteria (feedback_criteria.json) by number and by what is rated, with both label sets:
 // `_wp` (where a name may be a translation key "%{...}") and `_acms` (always a text).
 
-import type { MemberTable } from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { firstByKey, groupBy, lookUp, readKeyedRecords } from '../../core/records';
 
@@ -14,15 +14,7 @@ export type EntityType = (typeof ENTITY_TYPES)[keyof typeof ENTITY_TYPES];
 export type LabelSet = 'wp' | 'acms';
 
 /** A criterion as the file holds it. */
-export interface FeedbackCriterion {
-  id: number;
-  name_wp: string;
-  max_score: number;
-  name_acms: string;
-  entity_type_id: number;
-  description_wp: string;
-  description_acms: string;
-}
+export type FeedbackCriterion = RecordOf<typeof RATING_MEMBERS>;
 
 export interface CriterionLabels {
   name: string;
@@ -65,8 +57,9 @@ export class FeedbackCriterionList {
 
 /** Reads feedback_criteria.json. */
 export function readFeedbackCriteria(json: unknown, report?: Report): FeedbackCriterionList {
-  const { records, keys } = readKeyedRecords<FeedbackCriterion>(
+  const { records, keys } = readKeyedRecords(
     json,
+    RATING_MEMBERS,
     report,
     RATINGS_FILE,
     'record-array',
@@ -76,7 +69,7 @@ export function readFeedbackCriteria(json: unknown, report?: Report): FeedbackCr
   return new FeedbackCriterionList(records, keys);
 }
 
-export const RATING_MEMBERS: MemberTable = [
+export const RATING_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier' },
   { name: 'name_wp', kind: 'text' },
   {
@@ -95,4 +88,4 @@ export const RATING_MEMBERS: MemberTable = [
   },
   { name: 'description_wp', kind: 'text' },
   { name: 'description_acms', kind: 'text' },
-];
+] as const satisfies MemberTable;

@@ -1,12 +1,12 @@
 // The check of the wall materials and the two group files, and the rules that tie them: a group is
 // the same in every city and file, its `walls` are exactly the materials naming it, ascending, and
 // city records stand in numeric order of `city_id`.
-
 import { isObject, jsonType, readServiceRecords, recordPath } from '../../core/envelopes';
 import { type Family, type LoadedSet, parsedFile } from '../../core/family';
 import { AscendingCheck, RisingKeys, UniqueIndex } from '../../core/keys';
 import { checkRecord } from '../../core/members';
 import { Report } from '../../core/problems';
+import { idOf } from '../../core/records';
 import { parseIdentifierList, parseStringIdentifier } from '../../core/values';
 import { loadedCities, unresolvedCities } from '../cities/links';
 import {
@@ -199,7 +199,7 @@ export const wallsFamily: Family = {
       const materials = readWalls(walls.json, new Report(WALLS_FILE));
       checkMembership(seen, materials, set);
       const unlisted = new Set(
-        materials.records.map((m) => m.wall_group).filter((g) => g !== 0 && !seen.has(g)),
+        materials.records.map((m) => idOf(m.wall_group)).filter((g) => g !== 0 && !seen.has(g)),
       );
       if (unlisted.size > 0 && seen.size > 0) {
         walls.report.info('group-unlisted', 'data', 'wall_group values that a group file lists', [

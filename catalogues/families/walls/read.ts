@@ -2,28 +2,16 @@
 // cottages (wall_cottages_groups.json). Records keep the files' keys and forms; a group's `walls`
 // entries are digit strings that resolve to materials by value ("14" names material 14).
 import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
-import { type MemberTable, positiveRule } from '../../core/members';
+import { fitsTable, type MemberTable, positiveRule, type RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { lookUp, reportFor } from '../../core/records';
+import { fitted, idOf, lookUp, reportFor } from '../../core/records';
 import { parseIdentifierList, parseStringIdentifier } from '../../core/values';
 
 /** A wall material as walls.json holds it. */
-export interface WallMaterial {
-  id: number;
-  name: string;
-  /** 0 for no group. */
-  wall_group: number;
-  /** City numbers joined by commas; null for none. */
-  cities_id: string | null;
-}
+export type WallMaterial = RecordOf<typeof MATERIAL_MEMBERS>;
 
 /** A wall group as a city's list holds it. */
-export interface WallGroup {
-  id: number;
-  name: string;
-  /** Member material ids as decimal digits. */
-  walls: string[];
-}
+export type WallGroup = RecordOf<typeof GROUP_MEMBERS>;
 
 export type PropertyKind = 'flats' | 'cottages';
 
@@ -31,10 +19,7 @@ export type PropertyKind = 'flats' | 'cottages';
 export const GROUP_MEMBER = { flats: 'wall_group_flats', cottages: 'wall_group_cottages' } as const;
 
 /** A city's group record as the group files hold it. */
-export interface CityWallGroups {
-  city_id: string;
-  values: { wall_group_flats?: WallGroup[]; wall_group_cottages?: WallGroup[] };
-}
+export type CityWallGroups = RecordOf<typeof CITY_GROUPS_MEMBERS>;
 
 export const WALLS_FILE = 'walls.json';
 export const WALL_GROUPS_FILE = 'wall_groups.json';
@@ -48,7 +33,7 @@ export class WallMaterialList {
   private readonly byId = new Map<number, WallMaterial>();
 
   constructor(readonly records: readonly WallMaterial[]) {
-    for (const m of records) if (!this.byId.has(m.id)) this.byId.set(m.id, m);
+    for (const m of records) if (!this.byId.has(idOf(m.id))) this.byId.set(idOf(m.id), m);
   }
 
   /** The material of this id; a `walls` entry "14" and the number 14 find the same one. */
@@ -73,7 +58,10 @@ export function readWalls(json: unknown, report?: Report): WallMaterialList {
     if (!isObject(m)) r.error('type-invalid', recordPath(list, i), 'a wall material', m);
     else if (typeof m.id !== 'number')
       r.error('identifier-invalid', `${recordPath(list, i)}.id`, 'an identifier as a JSON number', m.id);
-    else records.push(m as unknown as WallMaterial);
+    else {
+      const fit = fitted(MATERIAL_MEMBERS, m, r, recordPath(list, i));
+      if (fit) records.push(fit);
+    }
   }
   return new WallMaterialList(records);
 }
@@ -95,7 +83,11 @@ export class CityWallGroupList {
     for (const c of records) {
       const n = parseStringIdentifier(c.city_id);
       const groups = c.values[member];
-      if (n !== undefined && Array.isArray(groups) && !this.byCity.has(n)) this.byCity.set(n, groups);
+      if (n === undefined || !Array.isArray(groups) || this.byCity.has(n)) continue;
+      this.byCity.set(
+        n,
+        groups.filter((g) => fitsTable(GROUP_MEMBERS, g)),
+      );
     }
   }
 
@@ -131,7 +123,10 @@ export function readWallGroups(json: unknown, kind: PropertyKind, report?: Repor
         c.city_id,
       );
     else if (!isObject(c.values)) r.error('type-invalid', `${path}.values`, 'an object', c.values);
-    else records.push(c as unknown as CityWallGroups);
+    else {
+      const fit = fitted(CITY_GROUPS_MEMBERS, c, r, recordPath(list, i));
+      if (fit) records.push(fit);
+    }
   }
   return new CityWallGroupList(kind, records);
 }
@@ -154,7 +149,7 @@ export function resolveGroup(group: WallGroup, materials: WallMaterialList): Res
     if (m) found.push(m);
     else missing.push(entry);
   }
-  return { id: group.id, name: group.name, materials: found, missing };
+  return { id: idOf(group.id), name: group.name, materials: found, missing };
 }
 
 /** A city's groups for one kind of property, resolved; undefined when the city is not listed. */
@@ -168,7 +163,7 @@ export function cityWallGroups(
 
 // ---- record formats ----
 
-export const MATERIAL_MEMBERS: MemberTable = [
+export const MATERIAL_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   { name: 'wall_group', kind: 'numberIdentifier' },
@@ -183,7 +178,7 @@ export const MATERIAL_MEMBERS: MemberTable = [
     ruleCode: 'list-repeat',
     ruleSeverity: 'warning',
   },
-];
+] as const satisfies MemberTable;
 
 /** Numbers joined by commas, each above the one before: no repeat, seen without a set. */
 function risingList(s: string): boolean {
@@ -205,7 +200,7 @@ function risingList(s: string): boolean {
   return true;
 }
 
-export const GROUP_MEMBERS: MemberTable = [
+export const GROUP_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
   { name: 'name', kind: 'text' },
   {
@@ -217,9 +212,9 @@ export const GROUP_MEMBERS: MemberTable = [
         : 'material ids as decimal digits',
     ruleCode: 'identifier-invalid',
   },
-];
+] as const satisfies MemberTable;
 
-export const CITY_GROUPS_MEMBERS: MemberTable = [
+export const CITY_GROUPS_MEMBERS = [
   {
     name: 'city_id',
     kind: 'stringIdentifier',
@@ -227,4 +222,4 @@ export const CITY_GROUPS_MEMBERS: MemberTable = [
     ruleSeverity: 'warning',
   },
   { name: 'values', kind: 'object' },
-];
+] as const satisfies MemberTable;
