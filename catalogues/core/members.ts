@@ -261,12 +261,11 @@ function positions(table: MemberTable): ReadonlyMap<string, number> {
  * path (`path.name`) is joined only for a value that is reported.
  */
 export function checkMember(member: Member, value: unknown, report: Report, path: string): boolean {
-  const at = () => `${path}.${member.name}`;
   if (value === null) {
     if (member.nullable || (member.kind === 'identifierList' && !member.optional)) return true;
     report.error(
       'type-invalid',
-      at(),
+      `${path}.${member.name}`,
       member.optional ? 'a value or an absent member, never null' : 'a value',
       null,
     );
@@ -275,21 +274,27 @@ export function checkMember(member: Member, value: unknown, report: Report, path
   if (value === '' && member.empty) return true;
   const kind = KINDS[member.kind];
   if (!hasJsonKind(value, kind.json)) {
-    report.error('type-invalid', at(), JSON_WORDS[kind.json], value);
+    report.error('type-invalid', `${path}.${member.name}`, JSON_WORDS[kind.json], value);
     return false;
   }
   if (kind.convention && kind.convention.parse(value) === undefined) {
-    report.error(kind.convention.code, at(), kind.convention.expected, value);
+    report.error(kind.convention.code, `${path}.${member.name}`, kind.convention.expected, value);
     return false;
   }
   if (member.rule) {
     const expected = member.rule(value);
     if (expected !== undefined) {
-      report.add(member.ruleSeverity ?? 'error', member.ruleCode ?? 'value-invalid', at(), expected, value);
+      report.add(
+        member.ruleSeverity ?? 'error',
+        member.ruleCode ?? 'value-invalid',
+        `${path}.${member.name}`,
+        expected,
+        value,
+      );
       return false;
     }
   }
-  if (member.members) checkRecord(value, member.members, report, at());
+  if (member.members) checkRecord(value, member.members, report, `${path}.${member.name}`);
   return true;
 }
 
