@@ -45,11 +45,7 @@ export function checkTimeOrder(
 
 /** Records the paths of keys and reports a `duplicate-key` error on a repeat. */
 export class UniqueIndex<K> {
-  // Number keys that came in rising order before any other are kept in arrays and searched by
-  // halving: ids mostly rise through a file, and a map of thousands of entries costs far more.
-  private readonly rising: number[] = [];
-  private readonly risingPaths: string[] = [];
-  private readonly others = new Map<K, string>();
+  private readonly paths = new Map<K, string>();
 
   constructor(
     private readonly report: Report,
@@ -58,15 +54,7 @@ export class UniqueIndex<K> {
 
   /** Adds a key seen at `path` (the record's path); false when it was seen before. */
   add(key: K, path: string): boolean {
-    const run = this.rising;
-    const above =
-      typeof key === 'number' && this.others.size === 0 && (run.length === 0 || key > run[run.length - 1]);
-    if (above) {
-      run.push(key);
-      this.risingPaths.push(path);
-      return true;
-    }
-    const before = this.pathOf(key);
+    const before = this.paths.get(key);
     if (before !== undefined) {
       this.report.error(
         'duplicate-key',
@@ -76,22 +64,8 @@ export class UniqueIndex<K> {
       );
       return false;
     }
-    this.others.set(key, path);
+    this.paths.set(key, path);
     return true;
-  }
-
-  private pathOf(key: K): string | undefined {
-    const before = this.others.get(key);
-    if (before !== undefined || typeof key !== 'number') return before;
-    const run = this.rising;
-    let lo = 0;
-    let hi = run.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (run[mid] < key) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo < run.length && run[lo] === key ? this.risingPaths[lo] : undefined;
   }
 }
 

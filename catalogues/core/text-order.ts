@@ -281,7 +281,7 @@ export function checkKeysInText(
   if (text === undefined) return;
   const at = valueAt(text, path);
   const keys = at === undefined ? undefined : scanObject(text, at)?.keys;
-  if (!keys || risingDecimals(keys)) return;
+  if (!keys) return;
   const seen = new Set<string>();
   let previous = -1;
   let disorder = false;
@@ -303,23 +303,4 @@ export function checkKeysInText(
     }
     previous = n;
   }
-}
-
-/**
- * Decimal names of rising value, maybe with `row_count` last: the common case, which holds no repeat
- * and no break of order, found without a set of the names.
- */
-function risingDecimals(keys: readonly string[]): boolean {
-  let previous = -1;
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    const n = digitsValue(k, 0, k.length);
-    if (n === undefined) {
-      if (k === 'row_count' && i === keys.length - 1) continue;
-      return false;
-    }
-    if (n <= previous) return false;
-    previous = n;
-  }
-  return true;
 }

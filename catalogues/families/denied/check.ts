@@ -7,7 +7,7 @@ import { checkFileRecords, coverage, quietly } from '../../core/records';
 import { checkKeysInText } from '../../core/text-order';
 import { parseIdentifier, parseServiceDateTime } from '../../core/values';
 import { loadedCities } from '../cities/links';
-import { DENIED_FILE, DENIED_MEMBERS, readDeniedActions, WORD_NUMBERS } from './read';
+import { DENIED_FILE, DENIED_MEMBERS, readDeniedActions } from './read';
 
 function checkDenied(set: LoadedSet): Map<string, number> {
   const checked = checkFileRecords(set, DENIED_FILE, 'indexed-object', DENIED_MEMBERS);
@@ -17,23 +17,8 @@ function checkDenied(set: LoadedSet): Map<string, number> {
   // JSON.parse puts index members in numeric order whatever the text says; the text tells.
   checkKeysInText(file.text, ['data'], 'data', report, true);
   const ids = new RisingKeys(report, 'id', 'id with the index');
-  // The known words each city has a rule for, as bits; other words by city and word. The index of the
-  // first rule of a repeated pair is looked up only when a repeat turns up.
-  const words = new Map<number, number>();
-  const otherWords = new Set<string>();
-  let firstRules: Map<string, number> | undefined;
-  const firstRule = (city: number, word: string): number | undefined => {
-    if (!firstRules) {
-      firstRules = new Map();
-      checked.records.forEach((r, j) => {
-        const c = r && parseIdentifier(r.city_id);
-        if (c === undefined || typeof r?.denied_actions !== 'string') return;
-        const pair = `${c} ${r.denied_actions}`;
-        if (!firstRules!.has(pair)) firstRules!.set(pair, j);
-      });
-    }
-    return firstRules.get(`${city} ${word}`);
-  };
+  // The first rule of each city and word, by "city word".
+  const firstRules = new Map<string, number>();
   const cities = loadedCities(set);
   let found = 0;
   let total = 0;
@@ -49,18 +34,9 @@ function checkDenied(set: LoadedSet): Map<string, number> {
     total++;
     if (cities?.has(city)) found++;
     if (typeof r.denied_actions === 'string') {
-      const word = WORD_NUMBERS.get(r.denied_actions);
-      let repeat: boolean;
-      if (word === undefined) {
-        const pair = `${city} ${r.denied_actions}`;
-        repeat = otherWords.has(pair);
-        otherWords.add(pair);
-      } else {
-        const bits = words.get(city) ?? 0;
-        repeat = (bits & (1 << word)) !== 0;
-        if (!repeat) words.set(city, bits | (1 << word));
-      }
-      const before = repeat ? firstRule(city, r.denied_actions) : undefined;
+      const pair = `${city} ${r.denied_actions}`;
+      const before = firstRules.get(pair);
+      if (before === undefined) firstRules.set(pair, i);
       if (before !== undefined) {
         report.warning(
           'duplicate-rule',

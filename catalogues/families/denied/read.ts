@@ -28,7 +28,6 @@ export const DENIED_ACTION_WORDS = [
 export type DeniedActionWord = (typeof DENIED_ACTION_WORDS)[number];
 
 const WORDS: ReadonlySet<string> = new Set(DENIED_ACTION_WORDS);
-export const WORD_NUMBERS: ReadonlyMap<string, number> = new Map(DENIED_ACTION_WORDS.map((w, i) => [w, i]));
 
 export function isDeniedActionWord(word: string): word is DeniedActionWord {
   return WORDS.has(word);

@@ -171,7 +171,6 @@ export const MATERIAL_MEMBERS = [
     name: 'cities_id',
     kind: 'identifierList',
     rule: (v) => {
-      if (typeof v === 'string' && risingList(v)) return undefined;
       const list = parseIdentifierList(v) ?? [];
       return new Set(list).size === list.length ? undefined : 'no city number twice in the list';
     },
@@ -179,26 +178,6 @@ export const MATERIAL_MEMBERS = [
     ruleSeverity: 'warning',
   },
 ] as const satisfies MemberTable;
-
-/** Numbers joined by commas, each above the one before: no repeat, seen without a set. */
-function risingList(s: string): boolean {
-  let previous = -1;
-  let n = 0;
-  let digits = 0;
-  for (let i = 0; i <= s.length; i++) {
-    const c = i === s.length ? 44 : s.charCodeAt(i);
-    if (c === 44) {
-      if (digits === 0 || digits > 15 || n <= previous) return false;
-      previous = n;
-      n = 0;
-      digits = 0;
-    } else if (c >= 48 && c <= 57) {
-      n = n * 10 + (c - 48);
-      digits++;
-    } else return false;
-  }
-  return true;
-}
 
 export const GROUP_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier', rule: positiveRule },
