@@ -4,7 +4,7 @@ import { isObject, readServiceRecords } from '../../core/envelopes';
 import { type LoadedSet, parsedFile } from '../../core/family';
 import { Report } from '../../core/problems';
 import { parseIdentifier } from '../../core/values';
-import { CITIES_FILE, type City, readCities } from './read';
+import { CITIES_FILE, type City, type CityList, readCities } from './read';
 
 /** The cities another family's check asks about. */
 export interface KnownCities {
@@ -38,8 +38,16 @@ export function loadedCities(set: LoadedSet): KnownCities | undefined {
       const id = isObject(r) ? parseIdentifier(r.city_id) : undefined;
       if (id !== undefined) ids.add(id);
     }
-    const records = readCities(file.json, new Report(CITIES_FILE));
-    cities = { has: (id) => ids.has(id), get: (id) => records.get(id) };
+    // The whole records are read only when a check asks for one.
+    let records: CityList | undefined;
+    const json = file.json;
+    cities = {
+      has: (id) => ids.has(id),
+      get: (id) => {
+        records ??= readCities(json, new Report(CITIES_FILE));
+        return records.get(id);
+      },
+    };
   }
   read.set(set, cities);
   return cities;
