@@ -5,20 +5,11 @@ import { MONTH_CATALOGUE, MONTH_LINK_TABLE } from '../../catalogues/families/mor
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { MORTGAGE_LISTS } from './mortgage-labels';
 import { Rng } from './rng';
+import { rows } from './rows';
 
 // ---- complaint reasons ----
 
-const CATEGORIES: Record<string, readonly [string, string, string]> = {
-  other: ['1', 'other', 'Другое'],
-  photo: ['2', 'photo', 'Фото'],
-  layout: ['3', 'layout', 'Планировка'],
-  tour: ['4', '3dTour', '3D-Тур'],
-  repair: ['5', 'repair', 'Состояние ремонта'],
-  description: ['6', 'description', 'Описание'],
-  price: ['7', 'price', 'Цена'],
-  suspicion: ['8', 'suspicion', 'Объект вызывает подозрение'],
-  citybase: ['9', 'citybase', 'База города'],
-};
+const CATEGORIES: Record<string, readonly [string, string, string]> = rows('forms', 'CATEGORIES');
 
 const MORE = 'Опишите, пожалуйста, подробнее, что не так, чтобы мы могли быстрее все исправить';
 const SHORT = 'Опишите подробнее';
@@ -131,19 +122,7 @@ function problemsFile(rng: Rng): string {
 // ---- rating criteria ----
 
 /** [id, entity type, name, description] in file order. */
-const CRITERIA: ReadonlyArray<readonly [number, number, string, string]> = [
-  [26, 2, 'Качество строительства', 'Оцените качество строительства дома: стены, перекрытия, окна, отделку'],
-  [1, 1, 'Экология', 'Много ли в моем районе зелени и чистый ли здесь воздух?'],
-  [2, 1, 'Безопасность', 'Чувствую ли я себя в безопасности в своем районе после наступления темноты?'],
-  [3, 1, 'Спорт и отдых', 'Есть ли в моем районе места для занятий спортом и отдыха?'],
-  [4, 1, 'Транспортная развязка', 'Легко ли мне добраться из моего района в любую часть города?'],
-  [6, 1, 'Магазины', 'Хватает ли мне магазинов в моем районе?'],
-  [5, 1, 'Инфраструктура', 'Есть ли рядом со мной школы, детские сады и больницы?'],
-  [28, 2, 'Инфраструктура', 'Оцените инфраструктуру в шаговой доступности от дома'],
-  [30, 2, 'Транспортная развязка', 'Оцените транспортную доступность дома'],
-  [27, 2, 'Двор', 'Оцените двор: детские площадки, парковку, озеленение, чистоту'],
-  [29, 2, 'ЖКХ и управляющая компания', 'Оцените работу ЖКХ и управляющей компании дома'],
-];
+const CRITERIA: ReadonlyArray<readonly [number, number, string, string]> = rows('forms', 'CRITERIA');
 
 function criteriaFile(): string {
   const data = CRITERIA.map(([id, entity, name, description]) => ({
@@ -216,17 +195,7 @@ function mortgageFile(rng: Rng): string {
 
 // ---- state programmes ----
 
-const PROGRAMMES: ReadonlyArray<readonly [number, string, string]> = [
-  [8, 'ID_MORTGAGE', 'Ипотека для IT'],
-  [9, 'FAMILY_MORTGAGE_FOR_MILITARY', 'Семейная ипотека для военных'],
-  [7, 'MILITARY_MORTGAGE', 'Военная ипотека'],
-  [5, 'NOTHING', 'Без спец. программ'],
-  [3, 'FAR_EAST_MORTGAGE', 'Дальневосточная и Арктическая'],
-  [2, 'COUNTRY_MORTGAGE', 'Сельская ипотека'],
-  [1, 'FAMILY_MORTGAGE', 'Семейная ипотека'],
-  [4, 'BASPANA_HIT', 'Баспана хит'],
-  [6, 'STATE_SUPPORT_2020', 'Господдержка'],
-];
+const PROGRAMMES: ReadonlyArray<readonly [number, string, string]> = rows('forms', 'PROGRAMMES');
 
 function programmesFile(rng: Rng): string {
   const results = PROGRAMMES.map(([spaceId, name, title]) => {
