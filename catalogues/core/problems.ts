@@ -1,7 +1,7 @@
 // Problems found while reading or checking a catalogue. The same shape serves thrown errors and the
 // check's report.
 
-/** error: a reader cannot read it as specified; warning: a stated order or count is not met; info: link coverage. */
+/** error: a reader cannot read the value in its format; warning: an order or a rule between values is not met; info: link coverage. */
 export type Severity = 'error' | 'warning' | 'info';
 
 export interface Problem {
@@ -128,7 +128,7 @@ export function formatProblem(p: Problem): string {
   return `${p.file}: ${where}${p.severity}: expected ${p.expected}, found ${p.found} (${p.code})`;
 }
 
-/** Thrown by readers when a catalogue cannot be read as specified. */
+/** Thrown by readers when a catalogue cannot be read in its format. */
 export class CatalogueError extends Error {
   constructor(readonly problem: Problem) {
     super(formatProblem(problem));

@@ -50,14 +50,14 @@ export function rateRows(): RateRow[] {
   }
   rows.sort((a, b) => a.id - b.id);
   const count = (f: (r: RateRow) => boolean) => rows.filter(f).length;
-  const stated: [string, number, number][] = [
+  const counts: [string, number, number][] = [
     ['records', rows.length, 63],
     ['char_code "0"', count((r) => r.char_code === '0'), 17],
     ['empty symbol', count((r) => r.symbol === ''), 23],
     ['empty nat_name', count((r) => r.nat_name === ''), 26],
     ['offered', count((r) => r.show_in_application === 1), 12],
   ];
-  for (const [what, got, want] of stated) {
+  for (const [what, got, want] of counts) {
     if (got !== want) throw new Error(`The sample rate list has ${got} records with ${what}, not ${want}.`);
   }
   return rows;

@@ -143,7 +143,7 @@ const FIRST_MONTH_ITEM = 4156155;
 const MORTGAGE_BYTES = 1_410_000;
 
 /** The first 2,413 link-table entries: 1,672 months, 12 "0" and 729 empty, keys 4156149 to 7691849. */
-const LINKS_DESCRIBED = { months: 1672, zeros: 12, empty: 729, first: 4156149, last: 7691849 };
+const LINKS_OF_REAL_FILE = { months: 1672, zeros: 12, empty: 729, first: 4156149, last: 7691849 };
 
 function mortgageFile(rng: Rng): string {
   const data: Record<string, Record<string, string>> = {};
@@ -163,7 +163,7 @@ function mortgageFile(rng: Rng): string {
   const months = Object.keys(data[MONTH_CATALOGUE]);
   const used = new Set(Object.values(data).flatMap((items) => Object.keys(items)));
   const links: Record<string, string> = {};
-  const { months: m, zeros: z, empty: e, first, last } = LINKS_DESCRIBED;
+  const { months: m, zeros: z, empty: e, first, last } = LINKS_OF_REAL_FILE;
   const values = rng.shuffle([
     ...Array.from({ length: m }, () => rng.pick(months)),
     ...Array.from({ length: z }, () => '0'),
@@ -178,13 +178,13 @@ function mortgageFile(rng: Rng): string {
   sorted.forEach((k, i) => {
     links[k] = values[i];
   });
-  // The table goes on past the described entries, at about the same density and mix, to the file's size.
+  // The table goes on past the first 2,413 entries, at about the same density and mix, to the file's size.
   let size = Buffer.byteLength(serviceText({ ...data, [MONTH_LINK_TABLE]: links }));
   let key = last;
   while (size < MORTGAGE_BYTES) {
     key += rng.int(1, 2900);
     const r = rng.next();
-    // About 1,672 months, 12 zeros and 729 empty values in 2,413, as in the described part.
+    // About 1,672 months, 12 zeros and 729 empty values in 2,413, as in the real file's first part.
     const value = r < 0.6929 ? rng.pick(months) : r < 0.6979 ? '0' : '';
     links[key] = value;
     size += String(key).length + value.length + 6;

@@ -1,5 +1,5 @@
 // Sample metro stations (raw/metro_stations.json): 778 records over the fourteen metro cities, with the
-// stated line counts, scheme places, decimal commas and stray blanks. Names and points are made up.
+// the real file's line counts, scheme places, decimal commas and stray blanks. Names and points are made up.
 import { serviceText } from './envelopes';
 import { Rng } from './rng';
 import { rows } from './rows';

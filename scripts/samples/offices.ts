@@ -1,4 +1,4 @@
-// Sample offices (raw/offices.json): 289 records in the stated forms. Every contact value is made up:
+// Sample offices (raw/offices.json): 289 records in the real file's forms. Every contact value is made up:
 // addresses of documentation ranges (192.0.2.0/24 and others), host names under ".example", fake phones.
 import { citiesSamples } from './cities-and-countries';
 import { serviceText, serviceTime } from './envelopes';

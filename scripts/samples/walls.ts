@@ -1,6 +1,6 @@
 // Sample wall materials (raw/walls.json) and the per-city wall groups for flats and for cottages
 // (raw/wall_groups.json, raw/wall_cottages_groups.json). Materials, groups and their names are the real
-// list; which cities list which groups is drawn so that the stated counts hold.
+// list; which cities list which groups is drawn so that the real files' counts hold.
 
 import { GROUP_FILES, GROUP_MEMBER, type PropertyKind } from '../../catalogues/families/walls/read';
 import { sampleCityIds } from './city-ids';
@@ -147,7 +147,7 @@ function assignGroups(
     if (tally.get(commonKey) !== commonCount) continue;
     if ([...tally].every(([k, n]) => k === commonKey || n < commonCount)) return sets;
   }
-  throw new Error('No assignment of wall groups to the sample cities meets the stated counts.');
+  throw new Error('No assignment of wall groups to the sample cities meets the counts of the real files.');
 }
 
 function groupFile(

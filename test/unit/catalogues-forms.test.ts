@@ -117,7 +117,7 @@ describe('complaint reasons', () => {
 
   const list = readEstateProblems(JSON.parse(raw(E)));
 
-  test('the sample: 50 reasons in 9 categories with the stated counts and channels', () => {
+  test('the sample: 50 reasons in 9 categories with the counts and channels of the real file', () => {
     expect(list.records).toHaveLength(50);
     const counts = list.categories().map((c) => [c.id, c.type, list.inCategory(c.id).length]);
     expect(counts).toEqual([
@@ -315,7 +315,7 @@ describe('mortgage form catalogues', () => {
     expect(found).toEqual(expected);
   });
 
-  test('the sample: 65 catalogues, 500 labels, the months and the first 2,413 links as stated', () => {
+  test('the sample: 65 catalogues, 500 labels, the months and the first 2,413 links as in the real file', () => {
     const sample = readMortgageCatalogs(JSON.parse(raw(M)));
     const ids = sample.ids();
     expect(ids).toHaveLength(65);

@@ -113,7 +113,7 @@ describe('filter visibility', () => {
     expect(check(filtersFamily, { [F]: service(records) })).toEqual(expected);
   });
 
-  test('the sample: the first 213 records follow the two stated profiles and rise numerically', () => {
+  test('the sample: the first 213 records follow the two profiles of the real file and rise numerically', () => {
     const records = readFilterVisibility(JSON.parse(raw(F))).records;
     const first = records.slice(0, 213);
     expect(first.slice(0, 3).map((r) => r.city_id)).toEqual(['48', '49', '55']);
@@ -270,7 +270,7 @@ describe('denied actions', () => {
     expect(first.filter((id) => linked.has(id))).toHaveLength(1);
   });
 
-  test('the sample: the first 529 rules as stated', () => {
+  test('the sample: the first 529 rules as in the real file', () => {
     const list = readDeniedActions(JSON.parse(raw(D)));
     const first = list.records.slice(0, 529);
     expect(first[0].id).toBe(12);

@@ -1,6 +1,5 @@
-// The cities family for the check and the city view: the record formats of the four files as member
-// tables, the rules between their members, the links and their coverage.
-
+// The check of the four city files and the city view: the rules between a record's members, unique
+// and rising keys, the links between the two city numberings and the currencies, and their coverage.
 import {
   isObject,
   type JsonObject,
@@ -13,9 +12,10 @@ import { type Family, type LoadedSet, parsedFile } from '../../core/family';
 import { AscendingCheck, checkRecordStoreCommon, RisingKeys, UniqueIndex } from '../../core/keys';
 import type { MemberTable } from '../../core/members';
 import { Report } from '../../core/problems';
-import { type CheckedRecords, checkFileRecords, coverage } from '../../core/records';
+import { type CheckedRecords, checkFileRecords, coverage, quietly } from '../../core/records';
 import { checkKeysInText } from '../../core/text-order';
 import { parseIdentifier, parseReference } from '../../core/values';
+import { CURRENCIES_FILE, RECORD_STORE_CURRENCIES_FILE } from '../currencies/read';
 import {
   CITIES_FILE,
   CITY_MEMBERS,
@@ -36,9 +36,6 @@ import {
   readRecordStoreCities,
   readRelatedCities,
 } from './read';
-
-const CURRENCIES_FILE = 'currencies.json';
-const RECORD_STORE_CURRENCIES_FILE = 'parse_currencies.json';
 
 /** Identifiers of another file's records, read leniently: that file's own check reports its faults. */
 function idsOf(
@@ -317,12 +314,6 @@ function checkRelatedCitiesFile(
     );
   }
   if (cities) coverage(report, 'results', 'kolmId to name a city of cities.json', inCities, total);
-}
-
-/** The lenient reading the city view uses: faults are the check's business. */
-function quietly<T>(set: LoadedSet, file: string, read: (json: unknown, report: Report) => T): T | undefined {
-  const loaded = parsedFile(set, file);
-  return loaded ? read(loaded.json, new Report(file)) : undefined;
 }
 
 /** The sections of `catalogues city N` that come from this family. */

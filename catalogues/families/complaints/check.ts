@@ -1,5 +1,5 @@
-// The check of the complaints family.
-
+// The check of estate_problems.json: unique rising ids, and each reason's category written the same
+// way in every reason.
 import { isObject, recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';

@@ -1,5 +1,4 @@
-// The check of the cottages family.
-
+// The check of newcottages_params.json: parameter numbers unique and rising.
 import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';

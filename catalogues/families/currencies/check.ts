@@ -1,3 +1,5 @@
+// The check of the two currency files: ids and codes unique, the index order as written, each rate
+// record of a known kind, and the record-store rules.
 import { readRecordStoreRecords, readServiceRecords, recordPath } from '../../core/envelopes';
 import { type Family, parsedFile } from '../../core/family';
 import { checkRecordStoreCommon, RisingKeys, UniqueIndex } from '../../core/keys';

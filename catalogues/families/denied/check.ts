@@ -1,5 +1,5 @@
-// The check of the denied family.
-
+// The check of denied_actions.json: ids rising with the index, one rule per city and action, times
+// that do not run backwards, and the cities the rules name.
 import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { checkTimeOrder, RisingKeys } from '../../core/keys';

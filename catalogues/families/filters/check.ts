@@ -1,5 +1,5 @@
-// The check of the filters family.
-
+// The check of filter_options_visibility.json: one record per city, rising, and the cities it names;
+// and the city view of the options shown and hidden.
 import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';

@@ -1,5 +1,5 @@
-// The check of the metro family.
-
+// The check of metro_stations.json: rising station ids, one city per line, scheme places set in
+// pairs, one decimal separator per station; and the city view of the lines.
 import { type RecordList, readServiceRecords, recordPath } from '../../core/envelopes';
 import { type Family, parsedFile } from '../../core/family';
 import { RisingKeys } from '../../core/keys';

@@ -1,5 +1,5 @@
-// The check of the mortgage family.
-
+// The check of mortgage_online_catalogs.json: list and item ids as written, one item numbering
+// across the lists, and the month links of the link table.
 import { type DictionaryList, isObject, readDictionaries, readServiceEnvelope } from '../../core/envelopes';
 import { type Family, type LoadedSet, parsedFile } from '../../core/family';
 import type { Report } from '../../core/problems';

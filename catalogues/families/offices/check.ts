@@ -1,4 +1,5 @@
-// The check of the offices family.
+// The check of offices.json: rising ids, the index order as written, times that do not run
+// backwards, points near their city; and the city view of the offices.
 import { readServiceRecords, recordPath } from '../../core/envelopes';
 import { type Family, parsedFile } from '../../core/family';
 import { checkTimeOrder, RisingKeys } from '../../core/keys';

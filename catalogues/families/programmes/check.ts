@@ -1,5 +1,4 @@
-// The check of the programmes family.
-
+// The check of parse_social_programs.json: the record-store rules and unique codes.
 import { readRecordStoreRecords, recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { checkRecordStoreCommon, UniqueIndex } from '../../core/keys';

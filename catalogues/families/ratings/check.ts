@@ -1,5 +1,4 @@
-// The check of the ratings family.
-
+// The check of feedback_criteria.json: unique criterion numbers.
 import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { UniqueIndex } from '../../core/keys';
