@@ -15,6 +15,8 @@ import {
 import { digitsValue, parseIdentifier } from '../../core/values';
 import { isNoMonth, MONTH_CATALOGUE, MONTH_LINK_TABLE, MORTGAGE_FILE } from './read';
 
+// The long lists are walked in the text (IndexedStrings), the one second path the check keeps: see
+// text-order.ts for what it saves.
 /**
  * The lists that the text writes as ascending item ids with string labels (see IndexedStrings), by
  * list id. They are walked in the text: JSON.parse makes objects of sparse index members, slow to
