@@ -65,13 +65,18 @@ function keyAt(s: string, i: number, end: number): string {
  * order and with the repeats that the text holds. JSON.parse keeps neither: it lists integer-like
  * names first in ascending order and keeps only the last of repeated names. Expects text that parses.
  */
-export function keysInText(text: string, path: readonly (string | number)[]): string[] | undefined {
-  const at = valueAt(text, path);
-  return at === undefined ? undefined : scanObject(text, at)?.keys.slice();
+export function keysInText(
+  source: TextOrder | string,
+  path: readonly (string | number)[],
+): string[] | undefined {
+  const t = asOrder(source);
+  const at = valueAt(t, path);
+  return at === undefined ? undefined : scanObject(t, at)?.keys.slice();
 }
 
 /** Where the value at `path` starts in the text; undefined when the text holds no such value. */
-function valueAt(text: string, path: readonly (string | number)[]): number | undefined {
+function valueAt(t: TextOrder, path: readonly (string | number)[]): number | undefined {
+  const text = t.text;
   let i = skipWs(text, 0);
   if (text.charCodeAt(i) === 0xfeff) i = skipWs(text, i + 1);
   for (const step of path) {
@@ -86,7 +91,7 @@ function valueAt(text: string, path: readonly (string | number)[]): number | und
       }
       continue;
     }
-    const scan = scanObject(text, i);
+    const scan = scanObject(t, i);
     if (!scan) return undefined;
     const at = scan.keys.lastIndexOf(step); // JSON.parse keeps the last of repeated names
     if (at < 0) return undefined;
@@ -123,17 +128,18 @@ export const MAX_INDEX = 4294967294;
  * or no such object). Expects text that parses. The result is shared: callers only read it.
  */
 export function indexedStringsInText(
-  text: string,
+  source: TextOrder | string,
   path: readonly (string | number)[],
 ): IndexedStrings | undefined {
-  const start = valueAt(text, path);
+  const t = asOrder(source);
+  const start = valueAt(t, path);
   if (start === undefined) return undefined;
-  useText(text);
-  return plainAt(text, start);
+  return plainAt(t, start);
 }
 
-function plainAt(text: string, start: number): IndexedStrings | undefined {
-  const cached = plainScans.get(start);
+function plainAt(t: TextOrder, start: number): IndexedStrings | undefined {
+  const text = t.text;
+  const cached = t.plainScans.get(start);
   if (cached) return cached;
   if (text.charCodeAt(start) !== 123) return undefined;
   // Typed arrays, grown by doubling: tens of thousands of entries stay out of the collector's way.
@@ -179,7 +185,7 @@ function plainAt(text: string, start: number): IndexedStrings | undefined {
     ends: ends.subarray(0, count),
     end: i + 1,
   };
-  plainScans.set(start, scan);
+  t.plainScans.set(start, scan);
   return scan;
 }
 
@@ -217,26 +223,35 @@ interface ObjectScan {
   end: number;
 }
 
-// Scans of the objects of the last text asked about, by offset: a check that asks for the members of
-// every list of a large file scans each object once, not once per question.
-let scannedText: string | undefined;
-const scans = new Map<number, ObjectScan>();
-const plainScans = new Map<number, IndexedStrings>();
+/**
+ * One file's text with the scans of its objects, by offset: a check that asks for the members of every
+ * list of a large file scans each object once, not once per question.
+ */
+export class TextOrder {
+  readonly scans = new Map<number, ObjectScan>();
+  readonly plainScans = new Map<number, IndexedStrings>();
 
-/** Points the caches at this text. */
-function useText(text: string): void {
-  if (text !== scannedText) {
-    scans.clear();
-    plainScans.clear();
-  }
-  // Keep the latest string: comparing it again is then a pointer check, while a copy of equal content
-  // (a file read anew) would be compared character by character on every question.
-  scannedText = text;
+  constructor(readonly text: string) {}
 }
 
-function scanObject(text: string, start: number): ObjectScan | undefined {
-  useText(text);
-  return scanAt(text, start, true);
+const orders = new WeakMap<object, TextOrder>();
+
+/** The text order of a loaded file, made once per file; undefined when the file has no text. */
+export function orderOf(file: { text?: string }): TextOrder | undefined {
+  if (file.text === undefined) return undefined;
+  let order = orders.get(file);
+  if (!order) {
+    order = new TextOrder(file.text);
+    orders.set(file, order);
+  }
+  return order;
+}
+
+const asOrder = (source: TextOrder | string): TextOrder =>
+  typeof source === 'string' ? new TextOrder(source) : source;
+
+function scanObject(t: TextOrder, start: number): ObjectScan | undefined {
+  return scanAt(t, start, true);
 }
 
 /**
@@ -245,8 +260,9 @@ function scanObject(text: string, start: number): ObjectScan | undefined {
  * Without, an object value in plain form (IndexedStrings) is read as such on the way, and kept, for
  * the same reason: the large tables of the mortgage lists are then read once in all.
  */
-function scanAt(text: string, start: number, inner: boolean): ObjectScan | undefined {
-  const cached = scans.get(start);
+function scanAt(t: TextOrder, start: number, inner: boolean): ObjectScan | undefined {
+  const text = t.text;
+  const cached = t.scans.get(start);
   if (cached) return cached;
   if (text.charCodeAt(start) !== 123) return undefined;
   let i = skipWs(text, start + 1);
@@ -259,12 +275,12 @@ function scanAt(text: string, start: number, inner: boolean): ObjectScan | undef
     i = skipWs(text, i + 1); // the colon
     offsets.push(i);
     const past =
-      text.charCodeAt(i) !== 123 ? undefined : inner ? scanAt(text, i, false)?.end : plainAt(text, i)?.end;
+      text.charCodeAt(i) !== 123 ? undefined : inner ? scanAt(t, i, false)?.end : plainAt(t, i)?.end;
     i = skipWs(text, past ?? skipValue(text, i));
     if (text.charCodeAt(i) === 44) i = skipWs(text, i + 1);
   }
   const scan = { keys, offsets, end: i + 1 };
-  scans.set(start, scan);
+  t.scans.set(start, scan);
   return scan;
 }
 
@@ -274,15 +290,16 @@ function scanAt(text: string, start: number, inner: boolean): ObjectScan | undef
  * `row_count` may stand last. `base` is the path of the object, as "data".
  */
 export function checkKeysInText(
-  text: string | undefined,
+  source: TextOrder | string | undefined,
   path: readonly (string | number)[],
   base: string,
   report: Report,
   ascending: boolean,
 ): void {
-  if (text === undefined) return;
-  const at = valueAt(text, path);
-  const keys = at === undefined ? undefined : scanObject(text, at)?.keys;
+  if (source === undefined) return;
+  const t = asOrder(source);
+  const at = valueAt(t, path);
+  const keys = at === undefined ? undefined : scanObject(t, at)?.keys;
   if (!keys) return;
   const seen = new Set<string>();
   let previous = -1;

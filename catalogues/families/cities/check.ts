@@ -13,7 +13,7 @@ import { AscendingCheck, checkRecordStoreCommon, RisingKeys, UniqueIndex } from 
 import type { MemberTable } from '../../core/members';
 import { Report } from '../../core/problems';
 import { type CheckedRecords, checkFileRecords, coverage, quietly } from '../../core/records';
-import { checkKeysInText } from '../../core/text-order';
+import { checkKeysInText, orderOf } from '../../core/text-order';
 import { parseIdentifier, parseReference } from '../../core/values';
 import { CURRENCIES_FILE, RECORD_STORE_CURRENCIES_FILE } from '../currencies/read';
 import {
@@ -184,7 +184,7 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
   if (!checked) return;
   const loaded = set.get(COUNTRIES_FILE)!;
   const report = loaded.report;
-  checkKeysInText(loaded.text, ['data'], 'data', report, true);
+  checkKeysInText(orderOf(loaded), ['data'], 'data', report, true);
   counts.set(COUNTRIES_FILE, checked.list.records.length);
   const ids = new RisingKeys(report, 'id');
   const mnemonics = new UniqueIndex<string>(report, 'mnemonic');

@@ -4,7 +4,7 @@ import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { checkTimeOrder, RisingKeys } from '../../core/keys';
 import { checkFileRecords, coverage, quietly } from '../../core/records';
-import { checkKeysInText } from '../../core/text-order';
+import { checkKeysInText, orderOf } from '../../core/text-order';
 import { parseIdentifier, parseServiceDateTime } from '../../core/values';
 import { loadedCities } from '../cities/links';
 import { DENIED_FILE, DENIED_MEMBERS, readDeniedActions } from './read';
@@ -15,7 +15,7 @@ function checkDenied(set: LoadedSet): Map<string, number> {
   const { file, list } = checked;
   const report = file.report;
   // JSON.parse puts index members in numeric order whatever the text says; the text tells.
-  checkKeysInText(file.text, ['data'], 'data', report, true);
+  checkKeysInText(orderOf(file), ['data'], 'data', report, true);
   const ids = new RisingKeys(report, 'id', 'id with the index');
   // The first rule of each city and word, by "city word".
   const firstRules = new Map<string, number>();

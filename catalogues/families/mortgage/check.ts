@@ -10,7 +10,9 @@ import {
   indexedStringsInText,
   indexKey,
   MAX_INDEX,
+  orderOf,
   stringAt,
+  type TextOrder,
 } from '../../core/text-order';
 import { digitsValue, parseIdentifier } from '../../core/values';
 import { isNoMonth, MONTH_CATALOGUE, MONTH_LINK_TABLE, MORTGAGE_FILE } from './read';
@@ -22,12 +24,12 @@ import { isNoMonth, MONTH_CATALOGUE, MONTH_LINK_TABLE, MORTGAGE_FILE } from './r
  * list id. They are walked in the text: JSON.parse makes objects of sparse index members, slow to
  * enumerate, and such a list holds none of the faults that the item checks look for.
  */
-function plainLists(text: string | undefined, data: unknown): Map<string, IndexedStrings> {
+function plainLists(order: TextOrder | undefined, data: unknown): Map<string, IndexedStrings> {
   const plain = new Map<string, IndexedStrings>();
-  if (text === undefined || !isObject(data)) return plain;
+  if (order === undefined || !isObject(data)) return plain;
   for (const key in data) {
     if (!isObject(data[key])) continue;
-    const scan = indexedStringsInText(text, ['data', key]);
+    const scan = indexedStringsInText(order, ['data', key]);
     if (scan) plain.set(key, scan);
   }
   return plain;
@@ -61,13 +63,14 @@ function checkMortgage(set: LoadedSet): Map<string, number> {
   if (!file) return new Map();
   const report = file.report;
   const envelope = readServiceEnvelope(file.json, report);
-  const plain = plainLists(file.text, envelope?.data);
+  const order = orderOf(file);
+  const plain = plainLists(order, envelope?.data);
   const lists = envelope && readDictionaries(envelope.data, report, 'data', plain);
   if (!lists) return new Map();
   // Catalogue and item order as written: JSON.parse sorts integer-like names whatever the text says.
-  checkKeysInText(file.text, ['data'], 'data', report, true);
+  checkKeysInText(order, ['data'], 'data', report, true);
   for (const list of lists) {
-    if (!plain.has(list.key)) checkKeysInText(file.text, ['data', list.key], list.path, report, true);
+    if (!plain.has(list.key)) checkKeysInText(order, ['data', list.key], list.path, report, true);
   }
   // One item numbering across catalogues.
   const owners = new ItemOwners();
