@@ -1,12 +1,15 @@
 // Catalogue cases, in Node: reading the sample set with the conventions applied, and the check, each
 // against JSON.parse of the same texts in the same run; and the check of a mortgage file with many
 // long lists against one with a quarter as many, which a lookup that grows with the lists would miss.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkSet, loadText } from '../catalogues/check';
+import { loadText } from '../catalogues/check/load';
+import { checkSet } from '../catalogues/check/run';
+import { mortgageFamily } from '../catalogues/families/mortgage/check';
+import { MORTGAGE_FILE } from '../catalogues/families/mortgage/read';
 import { readAll } from '../catalogues/index';
-import { MORTGAGE_FILE, mortgageFamily } from '../catalogues/mortgage';
 import type { Row } from './report';
 import { summarize } from './stats';
 
@@ -53,6 +56,7 @@ export function catalogueRows(quick: boolean): Row[] {
     },
     { case: 'catalogues check of the sample set', unit: 'ms', measured: summarize(check), baseline, goal: 5 },
     mortgageRow(quick),
+    commandRow(quick),
   ];
 }
 
@@ -91,5 +95,39 @@ function mortgageRow(quick: boolean): Row {
     measured: summarize(large),
     baseline: summarize(small),
     goal: 8,
+  };
+}
+
+const bin = fileURLToPath(new URL('../bin/catalogues.mjs', import.meta.url));
+
+/** Wall time of a child Node process, from spawn to exit. */
+function wall(args: string[]): number {
+  const t0 = performance.now();
+  const child = spawnSync(process.execPath, args, { stdio: 'ignore' });
+  if (child.status !== 0 && args[0] === bin) throw new Error(`catalogues check exited with ${child.status}.`);
+  return performance.now() - t0;
+}
+
+/**
+ * The whole command, `catalogues check raw` from process start to exit, against a Node process that
+ * reads and parses the same files. The goal of 4 stands for about 0.6 s where that baseline takes
+ * 0.15 s: what the command adds is loading its bundle and the check.
+ */
+function commandRow(quick: boolean): Row {
+  const parseOnly = `const fs=require('node:fs');for(const n of fs.readdirSync(${JSON.stringify(raw)}))if(n.endsWith('.json'))JSON.parse(fs.readFileSync(${JSON.stringify(raw)}+'/'+n,'utf8'))`;
+  const runs = quick ? 3 : 9;
+  const command: number[] = [];
+  const baseline: number[] = [];
+  wall([bin, 'check', raw]); // builds the bundle when it is missing
+  for (let i = 0; i < runs; i++) {
+    command.push(wall([bin, 'check', raw]));
+    baseline.push(wall(['-e', parseOnly]));
+  }
+  return {
+    case: 'catalogues check, process start to exit',
+    unit: 'ms',
+    measured: summarize(command),
+    baseline: summarize(baseline),
+    goal: 4,
   };
 }

@@ -1,59 +1,27 @@
-// The catalogue library's entry: every reader, and readAll for a whole folder of catalogue texts.
-import { CATALOGUE_FILES, checkSet, loadString } from './check';
-import { readCities, readCountries, readRecordStoreCities, readRelatedCities } from './cities';
-import { readEstateProblems } from './complaints';
-import { readCottageParams } from './cottages';
-import { readCurrencies, readRecordStoreCurrencies } from './currencies';
-import { readDeniedActions } from './denied';
-import type { LoadedFile } from './family';
-import { readFilterVisibility } from './filters';
-import { readMetroStations } from './metro';
-import { readMortgageCatalogs } from './mortgage';
-import { readOffices } from './offices';
-import { CatalogueError } from './problems';
-import { readSocialPrograms } from './programmes';
-import { readFeedbackCriteria } from './ratings';
-import { readWallGroups, readWalls } from './walls';
+// The catalogue library's entry: every reader, the check, and readAll for a whole folder of catalogue texts.
+import { loadString } from './check/load';
+import { checkSet } from './check/run';
+import type { LoadedFile } from './core/family';
+import { CatalogueError } from './core/problems';
+import { CATALOGUE_FILES, type CatalogueFile, type Catalogues, readers } from './files';
 
-export * from './cities';
-export * from './complaints';
-export * from './cottages';
-export * from './currencies';
-export * from './denied';
-export * from './filters';
-export * from './metro';
-export * from './mortgage';
-export * from './offices';
-export * from './phone';
-export * from './problems';
-export * from './programmes';
-export * from './ratings';
-export * from './walls';
-
-/** The reader of each catalogue file, by file name. */
-export const readers = {
-  'cities.json': readCities,
-  'countries.json': readCountries,
-  'currencies.json': readCurrencies,
-  'denied_actions.json': readDeniedActions,
-  'estate_problems.json': readEstateProblems,
-  'feedback_criteria.json': readFeedbackCriteria,
-  'filter_options_visibility.json': readFilterVisibility,
-  'metro_stations.json': readMetroStations,
-  'mortgage_online_catalogs.json': readMortgageCatalogs,
-  'newcottages_params.json': readCottageParams,
-  'offices.json': readOffices,
-  'parse_cities.json': readRecordStoreCities,
-  'parse_currencies.json': readRecordStoreCurrencies,
-  'parse_related_cities.json': readRelatedCities,
-  'parse_social_programs.json': readSocialPrograms,
-  'wall_cottages_groups.json': (json: unknown) => readWallGroups(json, 'cottages'),
-  'wall_groups.json': (json: unknown) => readWallGroups(json, 'flats'),
-  'walls.json': readWalls,
-} as const;
-
-export type CatalogueFile = keyof typeof readers;
-export type Catalogues = { [F in CatalogueFile]: ReturnType<(typeof readers)[F]> };
+export * from './check/load';
+export * from './check/run';
+export * from './core/problems';
+export * from './families/cities/phone';
+export * from './families/cities/read';
+export * from './families/complaints/read';
+export * from './families/cottages/read';
+export * from './families/currencies/read';
+export * from './families/denied/read';
+export * from './families/filters/read';
+export * from './families/metro/read';
+export * from './families/mortgage/read';
+export * from './families/offices/read';
+export * from './families/programmes/read';
+export * from './families/ratings/read';
+export * from './families/walls/read';
+export * from './files';
 
 /**
  * Reads all eighteen catalogues from their texts (file name → JSON text). Each text goes through the

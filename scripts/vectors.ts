@@ -8,8 +8,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readRelatedCities } from '../catalogues/cities';
-import { applyPhoneMask, showHiddenPhone } from '../catalogues/phone';
+import { applyPhoneMask, showHiddenPhone } from '../catalogues/families/cities/phone';
+import { readRelatedCities } from '../catalogues/families/cities/read';
 import { type CommandName, commands } from '../map_page/src/protocol';
 import {
   type ChatValueName,

@@ -1,23 +1,15 @@
 // Sample form catalogues: complaint reasons, rating criteria, the mortgage form's option lists with
 // its month link table, and the state mortgage programmes.
-import { MONTH_CATALOGUE, MONTH_LINK_TABLE } from '../../catalogues/mortgage';
+
+import { MONTH_CATALOGUE, MONTH_LINK_TABLE } from '../../catalogues/families/mortgage/read';
 import { objectId, recordStoreText, serviceText } from './envelopes';
 import { MORTGAGE_LISTS } from './mortgage-labels';
 import { Rng } from './rng';
+import { rows } from './rows';
 
 // ---- complaint reasons ----
 
-const CATEGORIES: Record<string, readonly [string, string, string]> = {
-  other: ['1', 'other', 'Другое'],
-  photo: ['2', 'photo', 'Фото'],
-  layout: ['3', 'layout', 'Планировка'],
-  tour: ['4', '3dTour', '3D-Тур'],
-  repair: ['5', 'repair', 'Состояние ремонта'],
-  description: ['6', 'description', 'Описание'],
-  price: ['7', 'price', 'Цена'],
-  suspicion: ['8', 'suspicion', 'Объект вызывает подозрение'],
-  citybase: ['9', 'citybase', 'База города'],
-};
+const CATEGORIES: Record<string, readonly [string, string, string]> = rows('forms', 'CATEGORIES');
 
 const MORE = 'Опишите, пожалуйста, подробнее, что не так, чтобы мы могли быстрее все исправить';
 const SHORT = 'Опишите подробнее';
@@ -130,19 +122,7 @@ function problemsFile(rng: Rng): string {
 // ---- rating criteria ----
 
 /** [id, entity type, name, description] in file order. */
-const CRITERIA: ReadonlyArray<readonly [number, number, string, string]> = [
-  [26, 2, 'Качество строительства', 'Оцените качество строительства дома: стены, перекрытия, окна, отделку'],
-  [1, 1, 'Экология', 'Много ли в моем районе зелени и чистый ли здесь воздух?'],
-  [2, 1, 'Безопасность', 'Чувствую ли я себя в безопасности в своем районе после наступления темноты?'],
-  [3, 1, 'Спорт и отдых', 'Есть ли в моем районе места для занятий спортом и отдыха?'],
-  [4, 1, 'Транспортная развязка', 'Легко ли мне добраться из моего района в любую часть города?'],
-  [6, 1, 'Магазины', 'Хватает ли мне магазинов в моем районе?'],
-  [5, 1, 'Инфраструктура', 'Есть ли рядом со мной школы, детские сады и больницы?'],
-  [28, 2, 'Инфраструктура', 'Оцените инфраструктуру в шаговой доступности от дома'],
-  [30, 2, 'Транспортная развязка', 'Оцените транспортную доступность дома'],
-  [27, 2, 'Двор', 'Оцените двор: детские площадки, парковку, озеленение, чистоту'],
-  [29, 2, 'ЖКХ и управляющая компания', 'Оцените работу ЖКХ и управляющей компании дома'],
-];
+const CRITERIA: ReadonlyArray<readonly [number, number, string, string]> = rows('forms', 'CRITERIA');
 
 function criteriaFile(): string {
   const data = CRITERIA.map(([id, entity, name, description]) => ({
@@ -163,7 +143,7 @@ const FIRST_MONTH_ITEM = 4156155;
 const MORTGAGE_BYTES = 1_410_000;
 
 /** The first 2,413 link-table entries: 1,672 months, 12 "0" and 729 empty, keys 4156149 to 7691849. */
-const LINKS_DESCRIBED = { months: 1672, zeros: 12, empty: 729, first: 4156149, last: 7691849 };
+const LINKS_OF_REAL_FILE = { months: 1672, zeros: 12, empty: 729, first: 4156149, last: 7691849 };
 
 function mortgageFile(rng: Rng): string {
   const data: Record<string, Record<string, string>> = {};
@@ -183,7 +163,7 @@ function mortgageFile(rng: Rng): string {
   const months = Object.keys(data[MONTH_CATALOGUE]);
   const used = new Set(Object.values(data).flatMap((items) => Object.keys(items)));
   const links: Record<string, string> = {};
-  const { months: m, zeros: z, empty: e, first, last } = LINKS_DESCRIBED;
+  const { months: m, zeros: z, empty: e, first, last } = LINKS_OF_REAL_FILE;
   const values = rng.shuffle([
     ...Array.from({ length: m }, () => rng.pick(months)),
     ...Array.from({ length: z }, () => '0'),
@@ -198,13 +178,13 @@ function mortgageFile(rng: Rng): string {
   sorted.forEach((k, i) => {
     links[k] = values[i];
   });
-  // The table goes on past the described entries, at about the same density and mix, to the file's size.
+  // The table goes on past the first 2,413 entries, at about the same density and mix, to the file's size.
   let size = Buffer.byteLength(serviceText({ ...data, [MONTH_LINK_TABLE]: links }));
   let key = last;
   while (size < MORTGAGE_BYTES) {
     key += rng.int(1, 2900);
     const r = rng.next();
-    // About 1,672 months, 12 zeros and 729 empty values in 2,413, as in the described part.
+    // About 1,672 months, 12 zeros and 729 empty values in 2,413, as in the real file's first part.
     const value = r < 0.6929 ? rng.pick(months) : r < 0.6979 ? '0' : '';
     links[key] = value;
     size += String(key).length + value.length + 6;
@@ -215,17 +195,7 @@ function mortgageFile(rng: Rng): string {
 
 // ---- state programmes ----
 
-const PROGRAMMES: ReadonlyArray<readonly [number, string, string]> = [
-  [8, 'ID_MORTGAGE', 'Ипотека для IT'],
-  [9, 'FAMILY_MORTGAGE_FOR_MILITARY', 'Семейная ипотека для военных'],
-  [7, 'MILITARY_MORTGAGE', 'Военная ипотека'],
-  [5, 'NOTHING', 'Без спец. программ'],
-  [3, 'FAR_EAST_MORTGAGE', 'Дальневосточная и Арктическая'],
-  [2, 'COUNTRY_MORTGAGE', 'Сельская ипотека'],
-  [1, 'FAMILY_MORTGAGE', 'Семейная ипотека'],
-  [4, 'BASPANA_HIT', 'Баспана хит'],
-  [6, 'STATE_SUPPORT_2020', 'Господдержка'],
-];
+const PROGRAMMES: ReadonlyArray<readonly [number, string, string]> = rows('forms', 'PROGRAMMES');
 
 function programmesFile(rng: Rng): string {
   const results = PROGRAMMES.map(([spaceId, name, title]) => {

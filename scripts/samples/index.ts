@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { citiesSamples } from './cities';
+import { citiesSamples } from './cities-and-countries';
 import { currencies } from './currencies';
 import { formsSamples } from './forms';
 import { metro } from './metro';

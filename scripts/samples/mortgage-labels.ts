@@ -1,3 +1,5 @@
+import { rows } from './rows';
+
 // The option lists of the sample mortgage-application form: catalogue id → labels in item order.
 // Labels stand as the form shows them; the trailing blanks on some are part of the data.
 
@@ -6,20 +8,7 @@ const LENDERS = ['Сбербанк', 'ВТБ', 'Газпромбанк', 'Аль
 const numbers = (from: number, to: number): string[] =>
   Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 
-export const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
+export const MONTHS: string[] = rows('mortgage-labels', 'MONTHS');
 
 /** The 64 option lists, by rising catalogue id (the link table 11122 is built apart). */
 export const MORTGAGE_LISTS: ReadonlyArray<readonly [number, readonly string[]]> = [

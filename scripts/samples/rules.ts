@@ -1,25 +1,19 @@
 // Sample search rules: per-city filter visibility, per-city denied actions and the cottage-settlement
 // parameters. Compact JSON as the service sends it.
-import { DENIED_ACTION_WORDS, type DeniedActionWord } from '../../catalogues/denied';
-import { FILTER_OPTIONS } from '../../catalogues/filters';
-import { citiesSamples } from './cities';
+
+import { DENIED_ACTION_WORDS, type DeniedActionWord } from '../../catalogues/families/denied/read';
+import { FILTER_OPTIONS } from '../../catalogues/families/filters/read';
+import { citiesSamples } from './cities-and-countries';
 import { sampleCityIds } from './city-ids';
 import { serviceText, serviceTime } from './envelopes';
 import { officeRecords } from './offices';
 import { Rng } from './rng';
+import { rows } from './rows';
 
 /** The usual profile: everything shown but the house option of cottages. */
 const USUAL_HIDDEN = ['house_cottages'];
 /** The one city of the first block that keeps only flats and the deal types. */
-const NARROW_HIDDEN = [
-  'street_cottages',
-  'house_cottages',
-  'house_offices',
-  'class_cottages',
-  'class_offices',
-  'class_garages',
-  'class_jk',
-];
+const NARROW_HIDDEN: string[] = rows('rules', 'NARROW_HIDDEN');
 /** Further profiles among the later records. */
 const LATER_HIDDEN = [
   USUAL_HIDDEN,
@@ -96,22 +90,7 @@ function filterFile(rng: Rng, firstBlock: readonly number[]): string {
 }
 
 /** Rules per action word among the first 529 rules. */
-const FIRST_RULES: Readonly<Record<DeniedActionWord, number>> = {
-  garage: 100,
-  counter_deal: 93,
-  JK: 80,
-  rent: 75,
-  lease: 75,
-  kommercheskaya: 28,
-  realtors_not_pe: 23,
-  mortgage: 15,
-  mortgage_online: 15,
-  city: 8,
-  display_cost_of_services: 6,
-  zagorodka: 5,
-  valuation_flat: 5,
-  display_street_and_num_house_second: 1,
-};
+const FIRST_RULES: Readonly<Record<DeniedActionWord, number>> = rows('rules', 'FIRST_RULES');
 /** Action words with their rule counts among the first 529 rules. */
 const DENIED_WORDS = DENIED_ACTION_WORDS.map((word) => [word, FIRST_RULES[word]] as const);
 const FIRST_CITIES = 178;
@@ -225,24 +204,10 @@ function deniedFile(rng: Rng, firstBlock: readonly number[]): string {
   return serviceText(data);
 }
 
-const COTTAGE_PARAMS: ReadonlyArray<readonly [number, number, string, string, number, number]> = [
-  [1, 1, 'gaz', 'Газификация', 0, 1],
-  [2, 1, 'waterline', 'Центральный водопровод', 1, 1],
-  [3, 1, 'electricity', 'Электричество', 0, 1],
-  [4, 2, 'close_territory', 'Закрытая территория', 0, 1],
-  [6, 2, 'sport_area', 'Детская спортивная площадка', 0, 1],
-  [7, 1, 'canalisation', 'Центральная канализация', 0, 1],
-  [8, 3, 'shop', 'Магазин', 0, 1],
-  [9, 3, 'pharmacy', 'Аптечный пункт', 0, 1],
-  [10, 3, 'kindergarten', 'Детский сад', 0, 1],
-  [11, 3, 'bus', 'Общественный транспорт', 0, 1],
-  [17, 3, 'pond_type', 'Наличие поблизости водоема (до 500 м)', 1, 1],
-  [18, 2, 'single_architecture', 'Единый архитектурный стиль', 0, 1],
-  [19, 2, 'management_company', 'Управляющая компания', 0, 1],
-  [22, 3, 'forest', 'Лесной массив поблизости (до 500 м)', 0, 1],
-  [29, 1, 'Интернет', 'Интернет', 1, 1],
-  [30, 3, '', 'Школа, детский сад', 0, 0],
-];
+const COTTAGE_PARAMS: ReadonlyArray<readonly [number, number, string, string, number, number]> = rows(
+  'rules',
+  'COTTAGE_PARAMS',
+);
 
 function cottagesFile(): string {
   return serviceText(

@@ -12,10 +12,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { CATALOGUE_FILES, checkFolder, checkSet, loadText } from '../../catalogues/check';
-import { citiesFamily } from '../../catalogues/cities-family';
-import { run } from '../../catalogues/cli';
-import type { Family } from '../../catalogues/family';
+import { loadText } from '../../catalogues/check/load';
+import { checkFolder, checkSet } from '../../catalogues/check/run';
+import { run } from '../../catalogues/cli/run';
+import type { Family } from '../../catalogues/core/family';
+import { citiesFamily } from '../../catalogues/families/cities/check';
+import { CATALOGUE_FILES } from '../../catalogues/files';
 
 const RAW = fileURLToPath(new URL('../../raw', import.meta.url));
 const BIN = fileURLToPath(new URL('../../bin/catalogues.mjs', import.meta.url));

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { CatalogueError, Report } from '../../catalogues/core/problems';
+import { applyPhoneMask, parsePhoneMask, showHiddenPhone } from '../../catalogues/families/cities/phone';
 import {
   type City,
   cityValues,
@@ -9,9 +11,7 @@ import {
   readRecordStoreCities,
   readRelatedCities,
   recordStoreCityPoint,
-} from '../../catalogues/cities';
-import { applyPhoneMask, parsePhoneMask, showHiddenPhone } from '../../catalogues/phone';
-import { CatalogueError, Report } from '../../catalogues/problems';
+} from '../../catalogues/families/cities/read';
 
 const raw = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(`../../raw/${name}`, import.meta.url), 'utf8'));

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { City, Country, RecordStoreCity } from '../../catalogues/cities';
+import type { City, Country, RecordStoreCity } from '../../catalogues/families/cities/read';
+import { currenciesFamily } from '../../catalogues/families/currencies/check';
 import {
   ConversionError,
   type Currency,
@@ -12,8 +13,7 @@ import {
   recordStoreCityCurrency,
   repeatedMismatches,
   unitPrice,
-} from '../../catalogues/currencies';
-import { currenciesFamily } from '../../catalogues/currencies-check';
+} from '../../catalogues/families/currencies/read';
 import { brief, problemsOf, rawJson, rawText } from './support/raw-set';
 
 const RATES = 'currencies.json';

@@ -1,20 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { loadString } from '../../catalogues/check';
+import { loadString } from '../../catalogues/check/load';
 import {
-  checkKeysInText,
-  checkRecord,
-  checkRecordStoreCommon,
-  keysInText,
-  type MemberTable,
   readDictionaries,
   readIndexedRecords,
   readRecordStoreRecords,
   readServiceEnvelope,
   readServiceRecords,
   recordPath,
-  recordStoreTable,
-} from '../../catalogues/envelope';
-import { Report } from '../../catalogues/problems';
+} from '../../catalogues/core/envelopes';
+import { checkRecordStoreCommon } from '../../catalogues/core/keys';
+import { checkRecord, type MemberTable, recordStoreTable } from '../../catalogues/core/members';
+import { Report } from '../../catalogues/core/problems';
+import { checkKeysInText, keysInText } from '../../catalogues/core/text-order';
 
 function indexed(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const data: Record<string, unknown> = {};

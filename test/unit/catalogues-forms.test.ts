@@ -1,20 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { checkSet, loadText } from '../../catalogues/check';
+import { loadText } from '../../catalogues/check/load';
+import { checkSet } from '../../catalogues/check/run';
+import type { Family } from '../../catalogues/core/family';
+import { CatalogueError } from '../../catalogues/core/problems';
+import { complaintsFamily } from '../../catalogues/families/complaints/check';
 import {
   asksForPhone,
   channels,
-  complaintsFamily,
   type EstateProblem,
   offeredInApp,
   prompt,
   readEstateProblems,
-} from '../../catalogues/complaints';
-import type { Family } from '../../catalogues/family';
-import { MONTH_CATALOGUE, mortgageFamily, readMortgageCatalogs } from '../../catalogues/mortgage';
-import { CatalogueError } from '../../catalogues/problems';
-import { programmesFamily, readSocialPrograms } from '../../catalogues/programmes';
-import { labels, ratingsFamily, readFeedbackCriteria, translationKey } from '../../catalogues/ratings';
+} from '../../catalogues/families/complaints/read';
+import { mortgageFamily } from '../../catalogues/families/mortgage/check';
+import { MONTH_CATALOGUE, readMortgageCatalogs } from '../../catalogues/families/mortgage/read';
+import { programmesFamily } from '../../catalogues/families/programmes/check';
+import { readSocialPrograms } from '../../catalogues/families/programmes/read';
+import { ratingsFamily } from '../../catalogues/families/ratings/check';
+import { labels, readFeedbackCriteria, translationKey } from '../../catalogues/families/ratings/read';
 
 const raw = (name: string): string => readFileSync(new URL(`../../raw/${name}`, import.meta.url), 'utf8');
 const service = (data: unknown): string => JSON.stringify({ success: true, status: 200, data });
@@ -67,8 +71,17 @@ describe('readers stop at the first error, naming file and path', () => {
   });
 
   test('a number in the other form still reads (the check reports the form)', () => {
-    expect(readEstateProblems(JSON.parse(service([{ id: 7 }]))).get('7')).toEqual({ id: 7 });
-    expect(readFeedbackCriteria(JSON.parse(service([{ id: '7' }]))).get(7)).toEqual({ id: '7' });
+    // A reader hands out whole records only: the sample's first, with its id in the other form.
+    const reason = { ...JSON.parse(raw(E)).data[0], id: 7 };
+    const criterion = { ...JSON.parse(raw(R)).data[0], id: '7' };
+    expect(readEstateProblems(JSON.parse(service([reason]))).get('7')).toEqual(reason);
+    expect(readFeedbackCriteria(JSON.parse(service([criterion]))).get(7)).toEqual(criterion);
+  });
+
+  test('a record without a member of its format is refused, naming the member', () => {
+    expect(() => readEstateProblems(JSON.parse(service([{ id: 7 }])))).toThrow(
+      'estate_problems.json: data[0].reason: error: expected the member reason, found nothing (member-missing)',
+    );
   });
 });
 
@@ -104,7 +117,7 @@ describe('complaint reasons', () => {
 
   const list = readEstateProblems(JSON.parse(raw(E)));
 
-  test('the sample: 50 reasons in 9 categories with the stated counts and channels', () => {
+  test('the sample: 50 reasons in 9 categories with the counts and channels of the real file', () => {
     expect(list.records).toHaveLength(50);
     const counts = list.categories().map((c) => [c.id, c.type, list.inCategory(c.id).length]);
     expect(counts).toEqual([
@@ -174,10 +187,7 @@ describe('complaint reasons', () => {
         { ...sample[0], id: '10' },
         { ...sample[1], id: '9' },
       ]),
-      [
-        ['warning', 'count-invalid', E, 'data'],
-        ['warning', 'order-invalid', E, 'data[1].id'],
-      ],
+      [['warning', 'order-invalid', E, 'data[1].id']],
     ],
   ])('check: %s', (_name, text, expected) => {
     expect(check(complaintsFamily, E, text)).toEqual(expected);
@@ -300,14 +310,12 @@ describe('mortgage form catalogues', () => {
       [['warning', 'member-missing', M, 'data["11121"]']],
     ],
   ])('check: %s', (_name, text, expected) => {
-    // The small file is no full catalogue set: leave out the stated count and the coverage line.
-    const found = check(mortgageFamily, M, text).filter(
-      ([, code]) => code !== 'link-coverage' && code !== 'count-invalid',
-    );
+    // The coverage line is the check's information, not a fault.
+    const found = check(mortgageFamily, M, text).filter(([, code]) => code !== 'link-coverage');
     expect(found).toEqual(expected);
   });
 
-  test('the sample: 65 catalogues, 500 labels, the months and the first 2,413 links as stated', () => {
+  test('the sample: 65 catalogues, 500 labels, the months and the first 2,413 links as in the real file', () => {
     const sample = readMortgageCatalogs(JSON.parse(raw(M)));
     const ids = sample.ids();
     expect(ids).toHaveLength(65);

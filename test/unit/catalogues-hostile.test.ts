@@ -17,9 +17,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { CATALOGUE_FILES, checkFolder, checkSet, loadText } from '../../catalogues/check';
-import { run } from '../../catalogues/cli';
-import { families } from '../../catalogues/families';
+import { families } from '../../catalogues/check/families';
+import { loadText } from '../../catalogues/check/load';
+import { checkFolder, checkSet } from '../../catalogues/check/run';
+import { run } from '../../catalogues/cli/run';
+import { CATALOGUE_FILES } from '../../catalogues/files';
 import { CatalogueError, readAll, readCities, readers } from '../../catalogues/index';
 import { rawText } from './support/raw-set';
 

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { cityView } from '../../catalogues/check';
+import { cityView } from '../../catalogues/check/run';
+import { CatalogueError, Report } from '../../catalogues/core/problems';
+import { metroFamily } from '../../catalogues/families/metro/check';
 import {
   type MetroStation,
-  metroFamily,
   readMetroStations,
   schemePlace,
   stationPoint,
-} from '../../catalogues/metro';
-import { CatalogueError, Report } from '../../catalogues/problems';
+} from '../../catalogues/families/metro/read';
 import { brief, loadSet, problemsOf, rawJson } from './support/raw-set';
 
 const FILE = 'metro_stations.json';

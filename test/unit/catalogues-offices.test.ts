@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { cityView } from '../../catalogues/check';
+import { cityView } from '../../catalogues/check/run';
+import { officesFamily } from '../../catalogues/families/offices/check';
 import {
   type Office,
   officePoint,
-  officesFamily,
   officeTimezoneOffset,
   officeUtcOffset,
   parseTimezoneOffset,
   readOffices,
-} from '../../catalogues/offices';
+} from '../../catalogues/families/offices/read';
 import { brief, loadSet, problemsOf, rawJson, rawText } from './support/raw-set';
 
 const FILE = 'offices.json';
@@ -207,7 +207,7 @@ describe('check of offices.json', () => {
 describe('city view', () => {
   test('a city gets its offices with their points and UTC offsets', () => {
     const set = loadSet({ [FILE]: rawText(FILE) });
-    const view = cityView(set, first.city_id, [officesFamily]) as {
+    const view = cityView(set, Number(first.city_id), [officesFamily]) as {
       offices: { id: number; point: unknown; utc_offset: number | null }[];
     };
     expect(view.offices.map((o) => o.id)).toEqual(sample.inCity(first.city_id).map((o) => o.id));

@@ -1,21 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { checkSet, loadText } from '../../catalogues/check';
-import { cottagesFamily, isRequired, isSearchFilter, readCottageParams } from '../../catalogues/cottages';
-import { DENIED_ACTION_WORDS, deniedFamily, readDeniedActions } from '../../catalogues/denied';
-import type { Family } from '../../catalogues/family';
+import { loadText } from '../../catalogues/check/load';
+import { checkSet } from '../../catalogues/check/run';
+import type { Family } from '../../catalogues/core/family';
+import { CatalogueError } from '../../catalogues/core/problems';
+import { cottagesFamily } from '../../catalogues/families/cottages/check';
+import { isRequired, isSearchFilter, readCottageParams } from '../../catalogues/families/cottages/read';
+import { deniedFamily } from '../../catalogues/families/denied/check';
+import { DENIED_ACTION_WORDS, readDeniedActions } from '../../catalogues/families/denied/read';
+import { filtersFamily } from '../../catalogues/families/filters/check';
 import {
   actionKey,
   FILTER_OPTIONS,
   type FilterOptionsVisibility,
-  filtersFamily,
   hiddenOptions,
   isShown,
   optionKey,
   optionMeaning,
   readFilterVisibility,
-} from '../../catalogues/filters';
-import { CatalogueError } from '../../catalogues/problems';
+} from '../../catalogues/families/filters/read';
 
 const raw = (name: string): string => readFileSync(new URL(`../../raw/${name}`, import.meta.url), 'utf8');
 const service = (data: unknown): string => JSON.stringify({ success: true, status: 200, data });
@@ -110,7 +113,7 @@ describe('filter visibility', () => {
     expect(check(filtersFamily, { [F]: service(records) })).toEqual(expected);
   });
 
-  test('the sample: the first 213 records follow the two stated profiles and rise numerically', () => {
+  test('the sample: the first 213 records follow the two profiles of the real file and rise numerically', () => {
     const records = readFilterVisibility(JSON.parse(raw(F))).records;
     const first = records.slice(0, 213);
     expect(first.slice(0, 3).map((r) => r.city_id)).toEqual(['48', '49', '55']);
@@ -267,7 +270,7 @@ describe('denied actions', () => {
     expect(first.filter((id) => linked.has(id))).toHaveLength(1);
   });
 
-  test('the sample: the first 529 rules as stated', () => {
+  test('the sample: the first 529 rules as in the real file', () => {
     const list = readDeniedActions(JSON.parse(raw(D)));
     const first = list.records.slice(0, 529);
     expect(first[0].id).toBe(12);
@@ -276,9 +279,9 @@ describe('denied actions', () => {
     const cities = new Map<number, Set<string>>();
     for (const r of first) {
       words.set(r.denied_actions, (words.get(r.denied_actions) ?? 0) + 1);
-      const set = cities.get(r.city_id) ?? new Set();
+      const set = cities.get(Number(r.city_id)) ?? new Set();
       set.add(r.denied_actions);
-      cities.set(r.city_id, set);
+      cities.set(Number(r.city_id), set);
     }
     expect(Object.fromEntries(words)).toMatchObject({
       garage: 100,
@@ -347,7 +350,8 @@ describe('cottage-settlement parameters', () => {
         ['warning', 'order-invalid', C, 'data[1].param_id'],
       ],
     ],
-    ['a missing record', service(sample.slice(1)), [['warning', 'count-invalid', C, 'data']]],
+    // How many records the sample set holds is the sample generator's business (samples.test.ts).
+    ['a missing record', service(sample.slice(1)), []],
   ])('check: %s', (_name, text, expected) => {
     expect(check(cottagesFamily, { [C]: text })).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { indexedStringsInText, indexKey, stringAt } from '../../catalogues/envelope';
-import { ItemOwners } from '../../catalogues/mortgage';
-import { MAX_DEPTH, walkJson } from '../../catalogues/syntax';
+import { MAX_DEPTH, walkJson } from '../../catalogues/core/syntax';
+import { indexedStringsInText, indexKey, stringAt } from '../../catalogues/core/text-order';
+import { ItemOwners } from '../../catalogues/families/mortgage/check';
 
 describe('plain index tables in the text', () => {
   test('ascending index names with string values: names, and values as JSON.parse reads them', () => {

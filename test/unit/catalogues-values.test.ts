@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CatalogueError, Report } from '../../catalogues/problems';
+import { CatalogueError, Report } from '../../catalogues/core/problems';
 import {
   conventions,
   isNoValue,
@@ -18,7 +18,7 @@ import {
   parseText,
   parseWordList,
   read,
-} from '../../catalogues/values';
+} from '../../catalogues/core/values';
 
 describe('identifiers', () => {
   test.each([

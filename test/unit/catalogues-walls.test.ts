@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { cityView } from '../../catalogues/check';
+import { cityView } from '../../catalogues/check/run';
+import { wallsFamily } from '../../catalogues/families/walls/check';
 import {
   cityWallGroups,
   materialCities,
@@ -7,8 +8,7 @@ import {
   readWalls,
   resolveGroup,
   type WallMaterial,
-} from '../../catalogues/walls';
-import { wallsFamily } from '../../catalogues/walls-check';
+} from '../../catalogues/families/walls/read';
 import { brief, loadSet, problemsOf, rawJson, rawText } from './support/raw-set';
 
 const WALLS = 'walls.json';

@@ -84,7 +84,9 @@ describe('npm run package', () => {
       'THIRD-PARTY-NOTICES.txt',
     ])
       expect(paths).toContain(p);
-    expect(paths.filter((p) => p.startsWith('raw/'))).toHaveLength(18);
+    // The eighteen catalogue files, and the schema of each beside them.
+    expect(paths.filter((p) => /^raw\/[^/]+\.json$/.test(p))).toHaveLength(18);
+    expect(paths.filter((p) => /^raw\/schema\/[^/]+\.schema\.json$/.test(p))).toHaveLength(18);
     // Nothing the page does not use: no placeholder files, no default marker images of the framework.
     expect(paths.filter((p) => /\.keep$|(^|\/)images\//.test(p))).toEqual([]);
     const shell = files.get(`${top}map_page/index.html`)?.toString();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { readRelatedCities } from '../../catalogues/cities';
-import { applyPhoneMask, showHiddenPhone } from '../../catalogues/phone';
+import { applyPhoneMask, showHiddenPhone } from '../../catalogues/families/cities/phone';
+import { readRelatedCities } from '../../catalogues/families/cities/read';
 import { type CommandName, commands } from '../../map_page/src/protocol';
 import { type ChatValues, fillChatTemplate } from '../../mivo/fill';
 import type { ChatValueCase, CommandCase, PhoneCase } from '../../scripts/vectors';

@@ -1,9 +1,10 @@
 // Loads sample catalogues from raw/ as the check loads them, so tests can mutate copies and check them.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { checkSet, loadText } from '../../../catalogues/check';
-import type { Family, LoadedFile } from '../../../catalogues/family';
-import type { Problem } from '../../../catalogues/problems';
+import { loadText } from '../../../catalogues/check/load';
+import { checkSet } from '../../../catalogues/check/run';
+import type { Family, LoadedFile } from '../../../catalogues/core/family';
+import type { Problem } from '../../../catalogues/core/problems';
 
 const raw = fileURLToPath(new URL('../../../raw/', import.meta.url));
 

@@ -1,0 +1,215 @@
+// Loading catalogue files: bytes to text to JSON, with every fault of the file itself as a problem:
+// missing, unreadable, too large, not UTF-8, not JSON, repeated member names, nesting too deep.
+import { constants as buffers } from 'node:buffer';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  lstatSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  type Stats,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { LoadedFile } from '../core/family';
+import { Report, describe as shortValue } from '../core/problems';
+import { MAX_DEPTH, placeOf, textLocator, walkJson } from '../core/syntax';
+import { CATALOGUE_FILES, isCatalogueFile } from '../files';
+
+/** The largest file that can be read at once. */
+const MAX_LENGTH = buffers.MAX_LENGTH;
+
+// ignoreBOM keeps a byte-order mark in the text, so the check can name it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Turns file bytes into a loaded file: decoded, parsed, problems noted. Never throws. */
+export function loadText(name: string, bytes: Uint8Array): LoadedFile {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch (e) {
+    const report = new Report(name);
+    if (isDecodingFault(e)) {
+      const at = firstBadByte(bytes);
+      report.error('encoding-invalid', '', 'UTF-8 text', `bytes that are not UTF-8 (at byte ${at})`, {
+        text: `bytes that are not UTF-8 (at byte ${at})`,
+        offset: at,
+      });
+    } else tooLarge(report, bytes.length);
+    return { name, json: undefined, report };
+  }
+  return loadString(name, text);
+}
+
+function isDecodingFault(e: unknown): boolean {
+  return e instanceof TypeError || (e as { code?: unknown })?.code === 'ERR_ENCODING_INVALID_ENCODED_DATA';
+}
+
+function tooLarge(report: Report, size: number): void {
+  const text = `${size} bytes, more than a text can hold`;
+  report.error('file-too-large', '', 'a file small enough to read as one text', text, { text });
+}
+
+/**
+ * Turns a file's text into a loaded file: one walk over the text for syntax, repeated member names
+ * and nesting depth, then JSON.parse. A byte-order mark is a warning; the text after it is read.
+ */
+export function loadString(name: string, whole: string): LoadedFile {
+  const report = new Report(name);
+  const from = whole.charCodeAt(0) === 0xfeff ? 1 : 0;
+  if (from === 1) report.warning('bom', '', 'UTF-8 without a byte-order mark', 'a byte-order mark');
+  // Repeats and depth are kept apart until the text is known to be JSON: a broken text gets one error.
+  const found = new Report(name);
+  let tooDeep = false;
+  const fault = walkJson(whole, from, {
+    repeat(path, member, object) {
+      found.error('duplicate-key', path, 'each member name once in an object', member);
+      found.repeated.add(object);
+    },
+    deep(path) {
+      tooDeep = true;
+      found.error('type-invalid', path, `a value nested at most ${MAX_DEPTH} deep`, 'deeper nesting', {
+        text: 'deeper nesting',
+      });
+    },
+  });
+  if (fault) {
+    const place = placeOf(whole, fault.index, 0);
+    const at = fault.index >= whole.length ? 'the end of the text' : shortValue(charAt(whole, fault.index));
+    const text = `${at} at line ${place.line}, column ${place.column} (byte ${place.offset}), where ${fault.expected} should stand`;
+    report.error('json-invalid', '', 'a JSON document', text, { text, ...place });
+    return { name, json: undefined, report, text: whole };
+  }
+  report.merge(found);
+  // A text nested too deep would overflow the stack of whatever walks it later: it is not read.
+  if (tooDeep) return { name, json: undefined, report, text: whole };
+  const text = from === 1 ? whole.slice(1) : whole;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    // The walk accepts only what JSON.parse does; what remains is a text too large for memory.
+    report.error('json-invalid', '', 'a JSON document', e instanceof Error ? e.message : String(e));
+    return { name, json: undefined, report, text };
+  }
+  report.writtenAt = textLocator(text, 0);
+  return { name, json, report, text };
+}
+
+/** The character at i, a surrogate pair whole. */
+function charAt(s: string, i: number): string {
+  const c = s.codePointAt(i) ?? 0;
+  return String.fromCodePoint(c);
+}
+
+/** Offset of the first byte that breaks UTF-8, found only once decoding has failed. */
+function firstBadByte(bytes: Uint8Array): number {
+  const decodes = (end: number, stream: boolean): boolean => {
+    try {
+      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, end), { stream });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // The longest prefix that decodes, allowing it to end inside a sequence.
+  let lo = 0;
+  let hi = bytes.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (decodes(mid, true)) lo = mid;
+    else hi = mid - 1;
+  }
+  if (decodes(lo, false)) return lo;
+  // The prefix ends inside a sequence that the next byte breaks: the fault is where that sequence starts.
+  let start = lo;
+  while (start > 0 && (bytes[start - 1] & 0xc0) === 0x80) start--;
+  return start > 0 ? start - 1 : 0;
+}
+
+/** What a path names when it is no regular file, in words. */
+function kindOf(stats: Stats): string {
+  if (stats.isDirectory()) return 'a directory';
+  if (stats.isFIFO()) return 'a named pipe';
+  if (stats.isSocket()) return 'a socket';
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return 'a device';
+  return 'no regular file';
+}
+
+/**
+ * Reads one catalogue file: a regular file, or a symbolic link to one. Opened without blocking, so a
+ * named pipe in its place is reported rather than waited on.
+ */
+function loadFile(dir: string, name: string): LoadedFile {
+  const path = join(dir, name);
+  const report = new Report(name);
+  const fail = (code: string, expected: string, found: string): LoadedFile => {
+    report.error(code, '', expected, found, { text: found });
+    return { name, json: undefined, report };
+  };
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    let link: Stats | undefined;
+    try {
+      link = lstatSync(path);
+    } catch {
+      link = undefined;
+    }
+    if (!link) return fail('file-missing', 'the catalogue file', 'no such file');
+    if (link.isSymbolicLink()) {
+      return fail(
+        'file-unreadable',
+        'a readable file',
+        code === 'ELOOP' ? 'a symbolic link that loops' : 'a symbolic link to nothing',
+      );
+    }
+    return fail('file-unreadable', 'a readable file', code ?? String(e));
+  }
+  try {
+    const stats = fstatSync(fd);
+    if (!stats.isFile()) return fail('file-unreadable', 'a regular file', kindOf(stats));
+    if (stats.size > MAX_LENGTH) {
+      tooLarge(report, stats.size);
+      return { name, json: undefined, report };
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = readFileSync(fd);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ERR_FS_FILE_TOO_LARGE' || e instanceof RangeError) {
+        tooLarge(report, stats.size);
+        return { name, json: undefined, report };
+      }
+      return fail('file-unreadable', 'a readable file', e instanceof Error ? e.message : String(e));
+    }
+    return loadText(name, bytes);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Loads a folder: each of the eighteen catalogue files, a missing or unreadable one as an error
+ * naming it, and a warning for each other file. Throws only when the folder cannot be listed.
+ */
+export function loadFolder(dir: string): Map<string, LoadedFile> {
+  const set = new Map<string, LoadedFile>();
+  const others = readdirSync(dir, { withFileTypes: true })
+    .filter((e) => (e.isFile() || e.isSymbolicLink()) && !isCatalogueFile(e.name))
+    .map((e) => e.name);
+  for (const name of [...CATALOGUE_FILES, ...others].sort()) {
+    if (!isCatalogueFile(name)) {
+      const report = new Report(name);
+      report.warning('file-unknown', '', 'one of the catalogue file names', name);
+      set.set(name, { name, json: undefined, report });
+      continue;
+    }
+    set.set(name, loadFile(dir, name));
+  }
+  return set;
+}

@@ -1,0 +1,267 @@
+// Problems found while reading or checking a catalogue. The same shape serves thrown errors and the
+// check's report.
+
+/** error: a reader cannot read the value in its format; warning: an order or a rule between values is not met; info: link coverage. */
+export type Severity = 'error' | 'warning' | 'info';
+
+export interface Problem {
+  /** A stable code such as "flag-invalid" or "member-missing". */
+  code: string;
+  severity: Severity;
+  /** The catalogue file, as "cities.json". */
+  file: string;
+  /** The JSON path, as `data["12"].la` or `results[3].geoLat`; empty for the whole file. */
+  path: string;
+  /** What the format expects there. */
+  expected: string;
+  /** What stands there, shortened for display. */
+  found: string;
+  /** For a fault in the text itself (JSON syntax): the line and column, from 1, of where it stands. */
+  line?: number;
+  column?: number;
+  /** For a fault in the text itself: the byte offset in the file, from 0. */
+  offset?: number;
+}
+
+/** The most characters of a found value that a report shows. */
+const FOUND_LENGTH = 60;
+/** The most characters of a path or file name that a report shows. */
+const NAME_LENGTH = 160;
+
+// Characters that must never reach a terminal as they are: C0 and C1 controls, DEL, the line and
+// paragraph separators, the bidirectional controls, the byte-order mark and lone surrogates.
+function isUnsafe(s: string, i: number): boolean {
+  const c = s.charCodeAt(i);
+  if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  if (c === 0x2028 || c === 0x2029 || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069))
+    return true;
+  if (c === 0xfeff) return true;
+  if (isHigh(c)) return !isLow(s.charCodeAt(i + 1));
+  if (isLow(c)) return !isHigh(s.charCodeAt(i - 1));
+  return false;
+}
+
+function escapeUnsafe(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (!isUnsafe(text, i)) continue;
+    out += `${text.slice(from, i)}\\u${text.charCodeAt(i).toString(16).padStart(4, '0')}`;
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** Cuts a text to `max` characters, keeping its head and tail; never splits a surrogate pair. */
+function shorten(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let head = Math.ceil((max - 3) / 2);
+  let tail = text.length - Math.floor((max - 3) / 2);
+  if (isHigh(text.charCodeAt(head - 1))) head--;
+  if (isLow(text.charCodeAt(tail))) tail++;
+  return `${text.slice(0, head)}...${text.slice(tail)}`;
+}
+
+const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * A name or path made safe to print: unsafe characters escaped as \uXXXX, and cut in the middle when
+ * long. A member name can hold anything, a line break that would forge a report line included.
+ */
+export function printable(text: string, max = NAME_LENGTH): string {
+  // Escaping grows a text at most six times; shortening first keeps a huge name cheap.
+  return shorten(escapeUnsafe(shorten(text, max * 2)), max);
+}
+
+/**
+ * Shows a found value briefly: JSON of it, cut to a readable length. Only as much of the value is
+ * written as is shown, so a value nested thousands deep or a text of millions of characters costs
+ * no more than a short one.
+ */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  const out: string[] = [];
+  let length = 0;
+  const budget = FOUND_LENGTH + 1;
+  const put = (s: string) => {
+    out.push(s);
+    length += s.length;
+  };
+  // Depth stays below the budget: each level writes at least one character before going deeper.
+  const write = (v: unknown) => {
+    if (length >= budget) return;
+    if (typeof v === 'string') put(JSON.stringify(v.length > budget ? v.slice(0, budget) : v));
+    else if (typeof v === 'number' || typeof v === 'boolean' || v === null) put(JSON.stringify(v));
+    else if (Array.isArray(v)) {
+      put('[');
+      for (let i = 0; i < v.length && length < budget; i++) {
+        if (i > 0) put(',');
+        write(v[i] === undefined ? null : v[i]);
+      }
+      put(']');
+    } else if (typeof v === 'object') {
+      put('{');
+      let first = true;
+      for (const k in v) {
+        if (length >= budget) break;
+        if (!first) put(',');
+        first = false;
+        put(`${JSON.stringify(k.length > budget ? k.slice(0, budget) : k)}:`);
+        write((v as Record<string, unknown>)[k]);
+      }
+      put('}');
+    } else put(String(v));
+  };
+  write(value);
+  return finish(out.join(''));
+}
+
+function finish(text: string): string {
+  const safe = escapeUnsafe(text);
+  return safe.length > FOUND_LENGTH ? `${safe.slice(0, FOUND_LENGTH - 3)}...` : safe;
+}
+
+/** One line of the report: `FILE: PATH: message`. */
+export function formatProblem(p: Problem): string {
+  const where = p.path === '' ? '' : `${p.path}: `;
+  return `${p.file}: ${where}${p.severity}: expected ${p.expected}, found ${p.found} (${p.code})`;
+}
+
+/** Thrown by readers when a catalogue cannot be read in its format. */
+export class CatalogueError extends Error {
+  constructor(readonly problem: Problem) {
+    super(formatProblem(problem));
+    this.name = 'CatalogueError';
+  }
+}
+
+/** How a problem's found value is shown, when not by `describe`. */
+export interface Shown {
+  /** The found text as it is to be shown (still escaped for the terminal, not cut). */
+  text?: string;
+  line?: number;
+  column?: number;
+  offset?: number;
+}
+
+/** Problems of one code a report keeps; the rest are counted only, so memory stays bounded. */
+export const KEPT_PER_CODE = 1000;
+
+/**
+ * Collects problems of one file; readers that must stop throw the first error instead. A report made
+ * with `throwOnError` throws a CatalogueError on its first error (warnings and info are still kept).
+ * Of each code it keeps the first KEPT_PER_CODE problems and counts the others in `omitted`.
+ */
+export class Report {
+  readonly problems: Problem[] = [];
+  /** Problems counted but not kept, by code. */
+  readonly omitted = new Map<string, number>();
+  /**
+   * The file's text, when known: numbers are then shown as the file writes them (`1e400`, a
+   * 20-digit identifier) rather than as read.
+   */
+  writtenAt: ((path: string) => string | undefined) | undefined;
+  /** Paths of the objects whose text holds a member name twice (a gap in their indexes is no news). */
+  readonly repeated = new Set<string>();
+  private readonly counts = { error: 0, warning: 0, info: 0 };
+  private readonly kept = new Map<string, number>();
+  private readonly shownFile: string;
+
+  constructor(
+    readonly file: string,
+    readonly throwOnError = false,
+  ) {
+    this.shownFile = printable(file);
+  }
+
+  add(severity: Severity, code: string, path: string, expected: string, found: unknown, shown?: Shown): void {
+    if (severity === 'error' && this.throwOnError) {
+      throw new CatalogueError(this.make(severity, code, path, expected, found, shown));
+    }
+    this.counts[severity]++;
+    const kept = this.kept.get(code) ?? 0;
+    if (kept >= KEPT_PER_CODE) {
+      this.omitted.set(code, (this.omitted.get(code) ?? 0) + 1);
+      return;
+    }
+    this.kept.set(code, kept + 1);
+    this.problems.push(this.make(severity, code, path, expected, found, shown));
+  }
+
+  /** Takes over another report's problems, counts and omissions, as if added here. */
+  merge(other: Report): void {
+    for (const p of other.problems) this.addProblem(p);
+    for (const [code, n] of other.omitted) {
+      this.omitted.set(code, (this.omitted.get(code) ?? 0) + n);
+    }
+    for (const severity of ['error', 'warning', 'info'] as const) {
+      this.counts[severity] +=
+        other.counts[severity] - other.problems.filter((p) => p.severity === severity).length;
+    }
+    for (const path of other.repeated) this.repeated.add(path);
+  }
+
+  /** Adds a problem made elsewhere (a reader's thrown one). */
+  addProblem(p: Problem): void {
+    this.add(p.severity, p.code, p.path, p.expected, p.found, {
+      text: p.found,
+      line: p.line,
+      column: p.column,
+      offset: p.offset,
+    });
+  }
+
+  private make(
+    severity: Severity,
+    code: string,
+    path: string,
+    expected: string,
+    found: unknown,
+    shown: Shown | undefined,
+  ): Problem {
+    const safePath = printable(path);
+    let text = shown?.text === undefined ? undefined : escapeUnsafe(shown.text);
+    if (text === undefined && typeof found === 'number' && this.writtenAt) {
+      const written = this.writtenAt(path);
+      if (written !== undefined) text = finish(written);
+    }
+    const problem: Problem = {
+      code,
+      severity,
+      file: this.shownFile,
+      path: safePath,
+      expected,
+      found: text ?? describe(found),
+    };
+    if (shown?.line !== undefined) problem.line = shown.line;
+    if (shown?.column !== undefined) problem.column = shown.column;
+    if (shown?.offset !== undefined) problem.offset = shown.offset;
+    return problem;
+  }
+
+  error(code: string, path: string, expected: string, found: unknown, shown?: Shown): void {
+    this.add('error', code, path, expected, found, shown);
+  }
+
+  warning(code: string, path: string, expected: string, found: unknown, shown?: Shown): void {
+    this.add('warning', code, path, expected, found, shown);
+  }
+
+  info(code: string, path: string, expected: string, found: unknown, shown?: Shown): void {
+    this.add('info', code, path, expected, found, shown);
+  }
+
+  get errors(): number {
+    return this.counts.error;
+  }
+
+  get warnings(): number {
+    return this.counts.warning;
+  }
+
+  /** Problems of that severity, those counted but not kept included. */
+  count(severity: Severity): number {
+    return this.counts[severity];
+  }
+}

@@ -1,0 +1,180 @@
+// Helpers the catalogue families share: the reader's report, lookups by value, the record loop of the
+// check and its count and coverage lines.
+import {
+  isObject,
+  type JsonObject,
+  type RecordList,
+  readRecordStoreRecords,
+  readServiceRecords,
+  recordPath,
+} from './envelopes';
+import { type LoadedFile, type LoadedSet, parsedFile } from './family';
+import { checkRecord, fitsTable, type MemberTable, misfit, type RecordOf } from './members';
+import { Report } from './problems';
+import { parseIdentifier } from './values';
+
+/** A reader's report: given one, problems are collected there; by default the first error throws. */
+export function reportFor(file: string, report?: Report): Report {
+  return report ?? new Report(file, true);
+}
+
+/**
+ * The records of a list that are objects, with their keys and indexes in the list; the others are errors on the report.
+ * `key` reads the member the lookups need; a record whose key does not read is an error and is left out.
+ */
+export function keyedRecords<T extends MemberTable>(
+  list: RecordList,
+  table: T,
+  report: Report,
+  member: string,
+  key: (value: unknown) => number | undefined,
+  expected: string,
+): { records: RecordOf<T>[]; keys: number[]; indexes: number[] } {
+  const records: RecordOf<T>[] = [];
+  const keys: number[] = [];
+  const indexes: number[] = [];
+  const items = list.records;
+  for (let i = 0; i < items.length; i++) {
+    const r = items[i];
+    if (!isObject(r)) {
+      report.error('type-invalid', recordPath(list, i), 'a record object', r);
+      continue;
+    }
+    const k = key(r[member]);
+    if (k === undefined) {
+      report.error('identifier-invalid', `${recordPath(list, i)}.${member}`, expected, r[member]);
+      continue;
+    }
+    const fit = fitted(table, r, report, recordPath(list, i));
+    if (!fit) continue;
+    records.push(fit);
+    keys.push(k);
+    indexes.push(i);
+  }
+  return { records, keys, indexes };
+}
+
+/**
+ * The record at `path` as a record of the table, when it has the table's shape; otherwise an error on
+ * the report naming the first member out of shape, and undefined.
+ */
+export function fitted<T extends MemberTable>(
+  table: T,
+  value: unknown,
+  report: Report,
+  path: string,
+): RecordOf<T> | undefined {
+  if (fitsTable(table, value)) return value;
+  if (!isObject(value)) {
+    report.error('type-invalid', path, 'a record object', value);
+    return undefined;
+  }
+  const bad = misfit(table, value);
+  if (bad) {
+    const missing = value[bad.member] === undefined;
+    report.error(
+      missing ? 'member-missing' : 'type-invalid',
+      `${path}.${bad.member}`,
+      bad.expected,
+      value[bad.member],
+    );
+  }
+  return undefined;
+}
+
+/** Where a reader's records stand: a service payload of that shape, or the record store's `results`. */
+export type RecordSource = 'record-array' | 'indexed-object' | 'record-store';
+
+/**
+ * A reader's records: those that are objects with a whole-number `member`, with those keys. The
+ * envelope, the payload and each record left out are problems on the report (by default the first
+ * error throws); no records when the envelope does not read.
+ */
+export function readKeyedRecords<T extends MemberTable>(
+  json: unknown,
+  table: T,
+  report: Report | undefined,
+  file: string,
+  source: RecordSource,
+  member: string,
+  expected: string,
+): { records: RecordOf<T>[]; keys: number[] } {
+  const r = reportFor(file, report);
+  const list =
+    source === 'record-store' ? readRecordStoreRecords(json, r) : readServiceRecords(json, r, source);
+  if (!list) return { records: [], keys: [] };
+  const { records, keys } = keyedRecords(list, table, r, member, parseIdentifier, expected);
+  return { records, keys };
+}
+
+/**
+ * The value of an identifier as a lookup key: a record's identifier, which the reader takes in either
+ * form (23 or "23"); -1, which no lookup asks for, when it is no identifier.
+ */
+export function idOf(value: number | string): number {
+  return parseIdentifier(value) ?? -1;
+}
+
+/** Items by their keys (`keys[i]` is the key of `items[i]`); a repeated key keeps its first item. */
+export function firstByKey<T, K>(items: readonly T[], keys: readonly K[]): Map<K, T> {
+  const map = new Map<K, T>();
+  for (let i = 0; i < items.length; i++) if (!map.has(keys[i])) map.set(keys[i], items[i]);
+  return map;
+}
+
+/** What a map holds under a whole-number key given as 23 or "23"; undefined for no identifier. */
+export function lookUp<T>(map: ReadonlyMap<number, T>, key: number | string): T | undefined {
+  const n = parseIdentifier(key);
+  return n === undefined ? undefined : map.get(n);
+}
+
+/** Groups items by a key, keeping file order within each group. */
+export function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+/** A file's records checked against their table: the list and, per index, the record when it is an object. */
+export interface CheckedRecords {
+  file: LoadedFile;
+  list: RecordList;
+  records: (JsonObject | undefined)[];
+}
+
+/** Reads a file's envelope and payload into its report (a service file by default) and checks every record. */
+export function checkFileRecords(
+  set: LoadedSet,
+  name: string,
+  shape: 'record-array' | 'indexed-object',
+  table: MemberTable,
+  read: (json: unknown, report: Report) => RecordList | undefined = (json, report) =>
+    readServiceRecords(json, report, shape),
+): CheckedRecords | undefined {
+  const file = parsedFile(set, name);
+  if (!file) return undefined;
+  const list = read(file.json, file.report);
+  if (!list) return undefined;
+  const records = list.records.map((r, i) => checkRecord(r, table, file.report, recordPath(list, i)));
+  return { file, list, records };
+}
+
+/** Link coverage as one information line. */
+export function coverage(report: Report, path: string, what: string, found: number, total: number): void {
+  report.info('link-coverage', path, what, `${found} of ${total}`);
+}
+
+/** The lenient reading of the city view: faults are the check's business. */
+export function quietly<T>(
+  set: LoadedSet,
+  name: string,
+  read: (json: unknown, report: Report) => T,
+): T | undefined {
+  const file = parsedFile(set, name);
+  return file ? read(file.json, new Report(name)) : undefined;
+}

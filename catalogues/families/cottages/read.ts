@@ -1,0 +1,85 @@
+// The yes/no parameters of new cottage settlements (newcottages_params.json), by number and by group.
+// Every record reads alike, including the one whose key word is Cyrillic and the one with none.
+
+import type { MemberTable, RecordOf } from '../../core/members';
+import type { Report } from '../../core/problems';
+import { firstByKey, groupBy, lookUp, readKeyedRecords } from '../../core/records';
+import { parseNumberFlag } from '../../core/values';
+
+export const COTTAGES_FILE = 'newcottages_params.json';
+
+/** The groups, as their members show: the plot's utilities, the settlement itself, its surroundings. */
+export const COTTAGE_GROUPS = { utilities: 1, settlement: 2, surroundings: 3 } as const;
+export type CottageGroup = (typeof COTTAGE_GROUPS)[keyof typeof COTTAGE_GROUPS];
+
+/** A parameter as the file holds it. */
+export type NewCottageParam = RecordOf<typeof COTTAGE_MEMBERS>;
+
+export function isRequired(p: NewCottageParam): boolean {
+  return parseNumberFlag(p.param_required) === true;
+}
+
+/** The parameter is offered as a search filter. */
+export function isSearchFilter(p: NewCottageParam): boolean {
+  return parseNumberFlag(p.param_filtrate) === true;
+}
+
+export class CottageParamList {
+  private readonly byId: Map<number, NewCottageParam>;
+  private readonly byGroup: Map<number, NewCottageParam[]>;
+
+  constructor(
+    readonly records: readonly NewCottageParam[],
+    ids: readonly number[],
+  ) {
+    this.byId = firstByKey(records, ids);
+    this.byGroup = groupBy(records, (p) => p.group_id);
+  }
+
+  get(paramId: number | string): NewCottageParam | undefined {
+    return lookUp(this.byId, paramId);
+  }
+
+  /** The group's parameters in file order. */
+  inGroup(group: number): readonly NewCottageParam[] {
+    return this.byGroup.get(group) ?? [];
+  }
+
+  /** The group numbers that occur, ascending. */
+  groups(): number[] {
+    return [...this.byGroup.keys()].sort((a, b) => a - b);
+  }
+}
+
+/** Reads newcottages_params.json. */
+export function readCottageParams(json: unknown, report?: Report): CottageParamList {
+  const { records, keys } = readKeyedRecords(
+    json,
+    COTTAGE_MEMBERS,
+    report,
+    COTTAGES_FILE,
+    'record-array',
+    'param_id',
+    'a parameter number',
+  );
+  return new CottageParamList(records, keys);
+}
+
+const one = (expected: unknown) => (v: unknown) => (v === expected ? undefined : JSON.stringify(expected));
+
+export const COTTAGE_MEMBERS = [
+  { name: 'param_id', kind: 'numberIdentifier' },
+  {
+    name: 'group_id',
+    kind: 'integer',
+    rule: (v) => (v === 1 || v === 2 || v === 3 ? undefined : 'a group 1, 2 or 3'),
+    ruleSeverity: 'warning',
+  },
+  { name: 'param_name', kind: 'text' },
+  { name: 'param_title', kind: 'text' },
+  { name: 'param_type', kind: 'text', rule: one('checkbox'), ruleSeverity: 'warning' },
+  { name: 'param_status', kind: 'text', rule: one('active'), ruleSeverity: 'warning' },
+  { name: 'param_required', kind: 'numberFlag' },
+  { name: 'param_filtrate', kind: 'numberFlag' },
+  { name: 'weight', kind: 'integer' },
+] as const satisfies MemberTable;

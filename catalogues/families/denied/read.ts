@@ -1,0 +1,140 @@
+// Per-city denied actions (denied_actions.json): each rule names one thing the app does not offer in
+// one city. A city's rules apply together, so a city reads as the set of its action words.
+import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
+import type { MemberTable, RecordOf } from '../../core/members';
+import type { Report } from '../../core/problems';
+import { fitted, reportFor } from '../../core/records';
+import { parseIdentifier } from '../../core/values';
+
+export const DENIED_FILE = 'denied_actions.json';
+
+/** The action words that occur; "JK" is the category `jk` of the filter file. */
+export const DENIED_ACTION_WORDS = [
+  'garage',
+  'counter_deal',
+  'JK',
+  'rent',
+  'lease',
+  'kommercheskaya',
+  'realtors_not_pe',
+  'mortgage',
+  'mortgage_online',
+  'city',
+  'display_cost_of_services',
+  'zagorodka',
+  'valuation_flat',
+  'display_street_and_num_house_second',
+] as const;
+export type DeniedActionWord = (typeof DENIED_ACTION_WORDS)[number];
+
+const WORDS: ReadonlySet<string> = new Set(DENIED_ACTION_WORDS);
+
+export function isDeniedActionWord(word: string): word is DeniedActionWord {
+  return WORDS.has(word);
+}
+
+/** A rule as the file holds it; `denied_actions` is one word despite the plural. */
+export type DeniedAction = RecordOf<typeof DENIED_MEMBERS>;
+
+const NONE: ReadonlySet<string> = new Set();
+
+/** The rules with their lookup by city, built on the first question. */
+export class DeniedActionList {
+  private byCity: Map<number, DeniedAction[]> | undefined;
+  private readonly words = new Map<number, ReadonlySet<string>>();
+
+  constructor(
+    readonly records: readonly DeniedAction[],
+    private readonly cityIds: readonly number[],
+  ) {}
+
+  private index(): Map<number, DeniedAction[]> {
+    if (this.byCity) return this.byCity;
+    const byCity = new Map<number, DeniedAction[]>();
+    this.cityIds.forEach((id, i) => {
+      const rules = byCity.get(id);
+      if (rules) rules.push(this.records[i]);
+      else byCity.set(id, [this.records[i]]);
+    });
+    this.byCity = byCity;
+    return byCity;
+  }
+
+  /** The city's rules in file order; none for a city without rules. */
+  rulesOf(cityId: number | string): readonly DeniedAction[] {
+    const n = parseIdentifier(cityId);
+    return (n !== undefined && this.index().get(n)) || [];
+  }
+
+  /** Every action word denied in the city, all at once. */
+  deniedIn(cityId: number | string): ReadonlySet<string> {
+    const n = parseIdentifier(cityId);
+    if (n === undefined) return NONE;
+    let set = this.words.get(n);
+    if (!set) {
+      const rules = this.index().get(n);
+      if (!rules) return NONE;
+      set = new Set(rules.map((r) => r.denied_actions));
+      this.words.set(n, set);
+    }
+    return set;
+  }
+
+  isDenied(cityId: number | string, word: string): boolean {
+    return this.deniedIn(cityId).has(word);
+  }
+
+  /** The city numbers that have rules, in order of their first rule. */
+  cities(): number[] {
+    return [...this.index().keys()];
+  }
+}
+
+/** Reads denied_actions.json: each rule needs a city number and an action word. */
+export function readDeniedActions(json: unknown, report?: Report): DeniedActionList {
+  const r = reportFor(DENIED_FILE, report);
+  const list = readServiceRecords(json, r, 'indexed-object');
+  if (!list) return new DeniedActionList([], []);
+  const records: DeniedAction[] = [];
+  const cityIds: number[] = [];
+  const items = list.records;
+  for (let i = 0; i < items.length; i++) {
+    const rule = items[i];
+    if (!isObject(rule)) {
+      r.error('type-invalid', recordPath(list, i), 'a record object', rule);
+      continue;
+    }
+    const city = parseIdentifier(rule.city_id);
+    if (city === undefined) {
+      r.error(
+        'identifier-invalid',
+        `${recordPath(list, i)}.city_id`,
+        'a back-office city number',
+        rule.city_id,
+      );
+    } else if (typeof rule.denied_actions !== 'string') {
+      r.error('type-invalid', `${recordPath(list, i)}.denied_actions`, 'an action word', rule.denied_actions);
+    } else {
+      const fit = fitted(DENIED_MEMBERS, rule, r, recordPath(list, i));
+      if (fit) {
+        records.push(fit);
+        cityIds.push(city);
+      }
+    }
+  }
+  return new DeniedActionList(records, cityIds);
+}
+
+export const DENIED_MEMBERS = [
+  { name: 'id', kind: 'numberIdentifier' },
+  { name: 'city_id', kind: 'numberIdentifier' },
+  {
+    name: 'denied_actions',
+    kind: 'text',
+    rule: (v) => (WORDS.has(v as string) ? undefined : 'one of the action words'),
+    ruleCode: 'value-unknown',
+    ruleSeverity: 'warning',
+  },
+  { name: 'created', kind: 'serviceDateTime' },
+  { name: 'updated', kind: 'serviceDateTime' },
+] as const satisfies MemberTable;

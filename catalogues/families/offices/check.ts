@@ -1,0 +1,84 @@
+// The check of offices.json: rising ids, the index order as written, times that do not run
+// backwards, points near their city; and the city view of the offices.
+import { readServiceRecords, recordPath } from '../../core/envelopes';
+import { type Family, parsedFile } from '../../core/family';
+import { checkTimeOrder, RisingKeys } from '../../core/keys';
+import { checkRecord } from '../../core/members';
+import { Report } from '../../core/problems';
+import { checkKeysInText } from '../../core/text-order';
+import { parseCoordinatePair, parseCoords, parseServiceDateTime } from '../../core/values';
+import { type KnownCities, loadedCities, unresolvedCities } from '../cities/links';
+import type { City } from '../cities/read';
+import { OFFICE_MEMBERS, OFFICES_FILE, officePoint, officeUtcOffset, readOffices } from './read';
+
+/** Checks offices.json (`text` adds the checks of index order and repeats); returns the records. */
+export function checkOffices(json: unknown, report: Report, text?: string, cities?: KnownCities): number {
+  const list = readServiceRecords(json, report, 'indexed-object');
+  if (!list) return 0;
+  checkKeysInText(text, ['data'], 'data', report, true);
+  const ids = new RisingKeys(report, 'id');
+  let unknownCities = 0;
+  for (let i = 0; i < list.records.length; i++) {
+    const path = recordPath(list, i);
+    const o = checkRecord(list.records[i], OFFICE_MEMBERS, report, path);
+    if (!o) continue;
+    if (typeof o.id === 'number') {
+      ids.add(o.id, path);
+    }
+    checkTimeOrder(o, 'created', 'updated', parseServiceDateTime, report, path);
+    if (cities && typeof o.city_id === 'number') {
+      const city = cities.get(o.city_id);
+      if (!city) unknownCities++;
+      else checkSwapped(o.coords, city, report, `${path}.coords`);
+    }
+  }
+  if (list.rowCount === undefined) {
+    report.warning('member-missing', 'data.row_count', 'the count row_count after the records', undefined);
+  }
+  unresolvedCities(report, unknownCities);
+  return list.records.length;
+}
+
+/**
+ * A `coords` far from its city whose two numbers, read the other way round, lie near it was most
+ * likely written latitude first.
+ */
+function checkSwapped(coords: unknown, city: City, report: Report, path: string): void {
+  const point = parseCoords(coords, 'lon,lat');
+  const centre = parseCoordinatePair(city.la, city.lo);
+  if (!point || !centre) return;
+  const off = (la: number, lo: number) =>
+    Math.max(Math.abs(la - centre.latitude), Math.abs(lo - centre.longitude));
+  if (off(point.latitude, point.longitude) > 2 && off(point.longitude, point.latitude) < 0.5) {
+    report.warning('coords-swapped', path, `longitude first, near its city at ${city.lo},${city.la}`, coords);
+  }
+}
+
+export const officesFamily: Family = {
+  files: [OFFICES_FILE],
+  check(set) {
+    const counts = new Map<string, number>();
+    const file = parsedFile(set, OFFICES_FILE);
+    if (file) counts.set(OFFICES_FILE, checkOffices(file.json, file.report, file.text, loadedCities(set)));
+    return counts;
+  },
+  city(set, cityId) {
+    const file = parsedFile(set, OFFICES_FILE);
+    if (!file) return {};
+    const offices = readOffices(file.json, new Report(OFFICES_FILE)).inCity(cityId);
+    if (offices.length === 0) return {};
+    return {
+      offices: offices.map((o) => ({
+        id: o.id,
+        name: o.name,
+        mnemonic: o.mnemonic,
+        office_phone: o.office_phone,
+        office_hours: o.office_hours,
+        office_hours_weekend: o.office_hours_weekend,
+        point: officePoint(o) ?? null,
+        utc_offset: officeUtcOffset(o) ?? null,
+        status: o.status,
+      })),
+    };
+  },
+};

@@ -1,0 +1,25 @@
+// The check of parse_social_programs.json: the record-store rules and unique codes.
+import { readRecordStoreRecords, recordPath } from '../../core/envelopes';
+import type { Family, LoadedSet } from '../../core/family';
+import { checkRecordStoreCommon, UniqueIndex } from '../../core/keys';
+import { checkFileRecords } from '../../core/records';
+import { PROGRAMME_MEMBERS, PROGRAMMES_FILE } from './read';
+
+function checkProgrammes(set: LoadedSet): Map<string, number> {
+  const checked = checkFileRecords(set, PROGRAMMES_FILE, 'record-array', PROGRAMME_MEMBERS, (json, report) =>
+    readRecordStoreRecords(json, report),
+  );
+  if (!checked) return new Map();
+  const report = checked.file.report;
+  checkRecordStoreCommon(checked.list, report);
+  const names = new UniqueIndex<string>(report, 'name');
+  checked.records.forEach((r, i) => {
+    if (r && typeof r.name === 'string') names.add(r.name, recordPath(checked.list, i));
+  });
+  return new Map([[PROGRAMMES_FILE, checked.list.records.length]]);
+}
+
+export const programmesFamily: Family = {
+  files: [PROGRAMMES_FILE],
+  check: checkProgrammes,
+};

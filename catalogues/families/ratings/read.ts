@@ -1,0 +1,91 @@
+// Rating criteria (feedback_criteria.json) by number and by what is rated, with both label sets:
+// `_wp` (where a name may be a translation key "%{...}") and `_acms` (always a text).
+
+import type { MemberTable, RecordOf } from '../../core/members';
+import type { Report } from '../../core/problems';
+import { firstByKey, groupBy, lookUp, readKeyedRecords } from '../../core/records';
+
+export const RATINGS_FILE = 'feedback_criteria.json';
+
+/** What a criterion rates. */
+export const ENTITY_TYPES = { district: 1, building: 2 } as const;
+export type EntityType = (typeof ENTITY_TYPES)[keyof typeof ENTITY_TYPES];
+
+export type LabelSet = 'wp' | 'acms';
+
+/** A criterion as the file holds it. */
+export type FeedbackCriterion = RecordOf<typeof RATING_MEMBERS>;
+
+export interface CriterionLabels {
+  name: string;
+  description: string;
+}
+
+/** A criterion's name and description in one label set, unchanged. */
+export function labels(c: FeedbackCriterion, set: LabelSet): CriterionLabels {
+  return set === 'wp'
+    ? { name: c.name_wp, description: c.description_wp }
+    : { name: c.name_acms, description: c.description_acms };
+}
+
+/** The key of a translation-key label ("%{Construction_quality}" → "Construction_quality"), else undefined. */
+export function translationKey(label: string): string | undefined {
+  return label.startsWith('%{') && label.endsWith('}') && label.length > 3 ? label.slice(2, -1) : undefined;
+}
+
+export class FeedbackCriterionList {
+  private readonly byId: Map<number, FeedbackCriterion>;
+  private readonly byEntity: Map<number, FeedbackCriterion[]>;
+
+  constructor(
+    readonly records: readonly FeedbackCriterion[],
+    ids: readonly number[],
+  ) {
+    this.byId = firstByKey(records, ids);
+    this.byEntity = groupBy(records, (c) => c.entity_type_id);
+  }
+
+  get(id: number | string): FeedbackCriterion | undefined {
+    return lookUp(this.byId, id);
+  }
+
+  /** The criteria of an entity type in file order. */
+  forEntity(entityType: number): readonly FeedbackCriterion[] {
+    return this.byEntity.get(entityType) ?? [];
+  }
+}
+
+/** Reads feedback_criteria.json. */
+export function readFeedbackCriteria(json: unknown, report?: Report): FeedbackCriterionList {
+  const { records, keys } = readKeyedRecords(
+    json,
+    RATING_MEMBERS,
+    report,
+    RATINGS_FILE,
+    'record-array',
+    'id',
+    'a criterion number',
+  );
+  return new FeedbackCriterionList(records, keys);
+}
+
+export const RATING_MEMBERS = [
+  { name: 'id', kind: 'numberIdentifier' },
+  { name: 'name_wp', kind: 'text' },
+  {
+    name: 'max_score',
+    kind: 'integer',
+    rule: (v) => ((v as number) > 0 ? undefined : 'a positive highest score'),
+    ruleSeverity: 'warning',
+  },
+  { name: 'name_acms', kind: 'text' },
+  {
+    name: 'entity_type_id',
+    kind: 'integer',
+    rule: (v) => (v === 1 || v === 2 ? undefined : 'an entity type 1 (district) or 2 (building)'),
+    ruleCode: 'value-unknown',
+    ruleSeverity: 'warning',
+  },
+  { name: 'description_wp', kind: 'text' },
+  { name: 'description_acms', kind: 'text' },
+] as const satisfies MemberTable;

@@ -1,0 +1,28 @@
+// Bundles the `catalogues` command into dist/catalogues/cli.mjs, one file that plain Node starts fast.
+// Plain JavaScript, so that bin/catalogues.mjs can run it on first use without a TypeScript loader.
+import { mkdirSync, renameSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const bundlePath = fileURLToPath(new URL('../dist/catalogues/cli.mjs', import.meta.url));
+
+/** Writes the bundle; written aside and moved into place, so a command started meanwhile never sees half. */
+export async function bundleCatalogues() {
+  const { build } = await import('esbuild');
+  mkdirSync(fileURLToPath(new URL('../dist/catalogues/', import.meta.url)), { recursive: true });
+  const aside = `${bundlePath}.${process.pid}.tmp`;
+  await build({
+    entryPoints: [fileURLToPath(new URL('../catalogues/cli/main.ts', import.meta.url))],
+    outfile: aside,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  renameSync(aside, bundlePath);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await bundleCatalogues();
+  console.log('wrote dist/catalogues/cli.mjs');
+}
