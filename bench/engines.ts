@@ -22,7 +22,11 @@ function seededListings(n: number, seed = 7): [number, number, number][] {
   return out;
 }
 
-/** Time from the call of addMarkers to the end of the next frame, in a fresh page. */
+/**
+ * Time from the call of addMarkers until its groups are on screen: the frame after the first listing icon
+ * is drawn, in a fresh page. The layer may build large batches in a worker, so the call alone returns
+ * before anything is drawn.
+ */
 async function addMarkersOnce(map: EngineMap, text: string): Promise<number> {
   await map.open(START);
   await map.settle(200);
@@ -35,7 +39,12 @@ async function addMarkersOnce(map: EngineMap, text: string): Promise<number> {
         const w = window as unknown as { __text: string; addMarkers(t: string): void };
         const t0 = performance.now();
         w.addMarkers(w.__text);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        // Polled rather than a named loop: the bench's function is sent to the page as text.
+        const poll = setInterval(() => {
+          if (!document.querySelector('[data-marker="true"]')) return;
+          clearInterval(poll);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        }, 1);
       }),
   );
 }
@@ -93,7 +102,9 @@ export function engineTable(rows: Record<string, Record<EngineName, Summary>>): 
 /** Measures, prints the table and writes bench/engines.json. */
 export async function benchEngines(quick = process.env.BENCH_QUICK === '1'): Promise<void> {
   const rows = await engineRows(quick);
-  console.log(`\naddMarkers per engine: time from the call to the next frame; ×: against Chromium\n`);
+  console.log(
+    `\naddMarkers per engine: time from the call until the groups are on screen; ×: against Chromium\n`,
+  );
   console.log(engineTable(rows));
   writeFileSync(
     here('engines.json'),
