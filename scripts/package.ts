@@ -6,8 +6,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PROTOCOL_VERSION } from '../map_page/src/protocol';
-import { buildMapPage, dist, root } from './build';
 import { buildChat } from './build-chat';
+import { buildMapPage } from './build-map-page';
+import { dist, root } from './paths';
 import { loadSettings, type Settings } from './settings';
 import { type TarEntry, tarGzip } from './tar';
 

@@ -22,7 +22,7 @@ import type {
   CityViewAnswer,
 } from '../api-types';
 import { cities } from '../cities';
-import type { PlaygroundServerOptions } from './server';
+import type { PlaygroundServerOptions } from './options';
 
 export interface ApiAnswer {
   status: number;
