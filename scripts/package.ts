@@ -95,8 +95,10 @@ function importedPackages(): string[] {
   for (const f of filesUnder(src).filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts'))) {
     const text = readFileSync(join(src, f), 'utf8');
     for (const m of text.matchAll(/^\s*import\s+(?!type\b)[^;]*?from\s+['"]([^'"./][^'"]*)['"]/gm)) {
-      const spec = m[1];
-      found.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+      const specifier = m[1];
+      found.add(
+        specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0],
+      );
     }
   }
   return [...found];

@@ -25,12 +25,12 @@ export const START: MapStartOptions = {
 };
 
 /** Installs Bridge and DocumentBridge before any page script runs; also keeps a handle on the map. */
-export function fakeHost(spec: Record<string, { host: string }>): void {
+export function fakeHost(hosts: Record<string, { host: string }>): void {
   const w = window as unknown as Record<string, unknown>;
   const calls: unknown[] = [];
   w.__hostCalls = calls;
   const objects: Record<string, Record<string, unknown>> = { Bridge: {}, DocumentBridge: {} };
-  for (const [name, { host }] of Object.entries(spec)) {
+  for (const [name, { host }] of Object.entries(hosts)) {
     objects[host][name] = (...args: unknown[]) => {
       calls.push({ host, name, args, t: performance.now() });
     };
@@ -231,7 +231,7 @@ export class MapPage {
   }
 }
 
-export const eventSpec: Record<EventName, { host: string }> = events;
+export const eventHosts: Record<EventName, { host: string }> = events;
 
 export const test = base.extend<{ mapPage: MapPage }, { server: { baseURL: string; root: string } }>({
   server: [
@@ -250,7 +250,7 @@ export const test = base.extend<{ mapPage: MapPage }, { server: { baseURL: strin
     await use(context);
   },
   mapPage: async ({ page, server }, use) => {
-    await page.addInitScript(fakeHost, eventSpec);
+    await page.addInitScript(fakeHost, eventHosts);
     const cdp = await page.context().newCDPSession(page);
     await use(new MapPage(page, new Touch(cdp), server.baseURL));
   },
