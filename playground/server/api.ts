@@ -21,7 +21,7 @@ import type {
   CitySearchAnswer,
   CityViewAnswer,
 } from '../api-types';
-import { cities } from '../cities';
+import { cities } from '../start-cities';
 import type { PlaygroundServerOptions } from './options';
 
 export interface ApiAnswer {

@@ -3,7 +3,7 @@
 // page would take the call. The last value of every input is kept in the browser's storage.
 import { type Argument, type CommandName, commandNames, commands } from '../../map_page/src/protocol';
 import { commandNotes, formNotes } from '../../map_page/src/protocol-notes';
-import type { City } from '../cities';
+import type { City } from '../start-cities';
 import { clear, h } from './dom';
 import { examples, sections } from './examples';
 
