@@ -2,10 +2,11 @@
 // column per engine. Run alone with `npm run bench:engines` (BENCH_QUICK=1: 10k only, fewer runs).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildMapPage } from '../scripts/build';
+import { buildMapPage } from '../scripts/build-map-page';
 import { Rng } from '../scripts/samples/rng';
 import { loadSettings } from '../scripts/settings';
-import { ENGINES, type EngineName, launch } from '../test/engines/engine';
+import type { EngineName } from '../test/engines/engine';
+import { ENGINES, launch } from '../test/engines/launch';
 import { EngineMap } from '../test/engines/map';
 import { servePages } from '../test/engines/server';
 import { type Summary, summarize } from './stats';

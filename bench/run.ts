@@ -5,7 +5,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { OFF_THREAD_MIN } from '../map_page/src/layer/listing-index';
-import { buildMapPage, LAYER_SCRIPT } from '../scripts/build';
+import { buildMapPage, LAYER_SCRIPT } from '../scripts/build-map-page';
 import { loadSettings } from '../scripts/settings';
 import { buildBefore } from './before';
 import { catalogueRows } from './catalogues';

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  type ArgSpec,
+  type Argument,
   type CommandName,
   commandNames,
   commands,
@@ -72,12 +72,12 @@ function hasIdentifier(name: CommandName): boolean {
 
 // ---------------------------------------------------------------------------------------------- Kotlin
 
-function kotlinType(a: ArgSpec, id: 'Number' | 'String'): string {
+function kotlinType(a: Argument, id: 'Number' | 'String'): string {
   const t = { json: 'String', number: 'Number', boolean: 'Boolean', identifier: id }[a.type];
   return a.optional ? `${t}? = null` : t;
 }
 
-function kotlinArg(a: ArgSpec): string {
+function kotlinArg(a: Argument): string {
   const base = { json: 'jsString', number: 'jsNumber', boolean: 'jsBoolean', identifier: 'jsIdentifier' }[
     a.type
   ];
@@ -206,12 +206,12 @@ export function kotlinSource(): string {
 
 // ----------------------------------------------------------------------------------------------- Swift
 
-function swiftType(a: ArgSpec, id: 'Double' | 'Int' | 'String'): string {
+function swiftType(a: Argument, id: 'Double' | 'Int' | 'String'): string {
   const t = { json: 'String', number: 'Double', boolean: 'Bool', identifier: id }[a.type];
   return a.optional ? `${t}? = nil` : t;
 }
 
-function swiftArg(a: ArgSpec): string {
+function swiftArg(a: Argument): string {
   const base = { json: 'jsString', number: 'jsNumber', boolean: 'jsBoolean', identifier: 'jsIdentifier' }[
     a.type
   ];
@@ -391,7 +391,7 @@ export function iosBridgeScript(): string {
 
 // ---------------------------------------------------------------------------------------------- TypeScript
 
-const TS_ARG: Record<ArgSpec['type'], string> = {
+const TS_ARG: Record<Argument['type'], string> = {
   json: 'string',
   number: 'number',
   boolean: 'boolean',

@@ -4,7 +4,8 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { buildMapPage, root } from './build';
+import { buildMapPage } from './build-map-page';
+import { root } from './paths';
 import { protocolMarkdown } from './protocol-docs';
 import type { Settings } from './settings';
 

@@ -1,25 +1,14 @@
 // Builds dist/: the map page, the chat page and the playground. Each part is written to a fresh folder
 // and moved into place whole, so a reader of dist/ never sees half a build.
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, stop as stopBundler } from 'esbuild';
-import { PROTOCOL_VERSION } from '../map_page/src/protocol';
+import { stop as stopBundler } from 'esbuild';
 import { buildChat } from './build-chat';
+import { buildMapPage } from './build-map-page';
 import { buildPlayground } from './build-playground';
+import { dist, root } from './paths';
 import { loadSettings, type Settings } from './settings';
-
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const dist = join(root, 'dist');
 
 /** Builds one part of dist/ in a fresh folder, then swaps it in for the old one. */
 export async function buildPart(name: string, write: (out: string) => Promise<void>): Promise<void> {
@@ -37,15 +26,6 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
-}
-
-/** The page shell with its version and protocol version written into its meta elements. */
-export function pageShell(source: string): string {
-  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  for (const marker of ['{{VERSION}}', '{{PROTOCOL_VERSION}}']) {
-    if (source.split(marker).length !== 2) throw new Error(`The map page shell must hold ${marker} once.`);
-  }
-  return source.replace('{{VERSION}}', version).replace('{{PROTOCOL_VERSION}}', String(PROTOCOL_VERSION));
 }
 
 /**
@@ -67,51 +47,6 @@ export function removeUnfinishedParts(): void {
     if (existsSync(target)) rmSync(join(dist, name), { recursive: true, force: true });
     else renameSync(join(dist, name), target);
   }
-}
-
-/** The clustering script's file, loaded by the shell between the maps framework and the controller. */
-export const LAYER_SCRIPT = 'listing-layer.js';
-/** The worker script of the listing layer, beside it. */
-export const WORKER_SCRIPT = 'listing-index-worker.js';
-
-export async function buildMapPage(settings: Settings, out: string): Promise<void> {
-  const page = join(root, 'map_page');
-  const leaflet = join(root, 'node_modules/leaflet/dist');
-  writeFileSync(join(out, 'index.html'), pageShell(readFileSync(join(page, 'index.html'), 'utf8')));
-  cpSync(join(page, 'res'), join(out, 'res'), { recursive: true });
-  cpSync(join(leaflet, 'leaflet.js'), join(out, 'leaflet.js'));
-  cpSync(join(leaflet, 'leaflet.css'), join(out, 'leaflet.css'));
-  const script = {
-    bundle: true,
-    format: 'iife',
-    target: 'es2020',
-    minify: true,
-    logLevel: 'warning',
-  } as const;
-  // The clustering script: the listing layer with supercluster and its index, a file of its own.
-  await build({
-    ...script,
-    entryPoints: [join(page, 'src/layer/index.ts')],
-    outfile: join(out, LAYER_SCRIPT),
-    legalComments: 'inline',
-  });
-  // The same index in a worker of its own, which the layer starts for large batches.
-  await build({
-    ...script,
-    entryPoints: [join(page, 'src/layer/worker.ts')],
-    outfile: join(out, WORKER_SCRIPT),
-    legalComments: 'inline',
-  });
-  await build({
-    ...script,
-    entryPoints: [join(page, 'src/main.ts')],
-    outfile: join(out, 'index.js'),
-    legalComments: 'none',
-    define: {
-      __TILE_URL__: JSON.stringify(settings.tileUrl),
-      __TILE_ATTRIBUTION__: JSON.stringify(settings.tileAttribution),
-    },
-  });
 }
 
 export async function buildAll(settings: Settings = loadSettings()): Promise<void> {

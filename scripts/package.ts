@@ -6,8 +6,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PROTOCOL_VERSION } from '../map_page/src/protocol';
-import { buildMapPage, dist, root } from './build';
 import { buildChat } from './build-chat';
+import { buildMapPage } from './build-map-page';
+import { dist, root } from './paths';
 import { loadSettings, type Settings } from './settings';
 import { type TarEntry, tarGzip } from './tar';
 
@@ -94,8 +95,10 @@ function importedPackages(): string[] {
   for (const f of filesUnder(src).filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts'))) {
     const text = readFileSync(join(src, f), 'utf8');
     for (const m of text.matchAll(/^\s*import\s+(?!type\b)[^;]*?from\s+['"]([^'"./][^'"]*)['"]/gm)) {
-      const spec = m[1];
-      found.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+      const specifier = m[1];
+      found.add(
+        specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0],
+      );
     }
   }
   return [...found];

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  type ArgSpec,
+  type Argument,
   type CommandName,
   commandNames,
   commands,
@@ -13,7 +13,7 @@ import {
 } from '../map_page/src/protocol';
 import { commandNotes, eventNotes, formNotes } from '../map_page/src/protocol-notes';
 
-function argType(a: ArgSpec): string {
+function argType(a: Argument): string {
   const base = a.type === 'json' ? `JSON text of \`${a.form}\`` : a.type;
   return a.optional ? `${base}, optional` : base;
 }

@@ -2,7 +2,8 @@
 // first, so a port in use is reported at once rather than after the build.
 import { constants } from 'node:os';
 import { createPlaygroundServer } from '../playground/server/server';
-import { buildAll, dist, removeUnfinishedParts, root } from './build';
+import { buildAll, removeUnfinishedParts } from './build';
+import { dist, root } from './paths';
 import { listen } from './serve';
 import { loadSettings, type Settings } from './settings';
 

@@ -1,4 +1,4 @@
-// Convex hull of the search area, its orientation test and the orderings it sorts by. Pure: it imports
+// Convex hull of the search area, its orientation test and the ordering it sorts by. Pure: it imports
 // nothing of the page. Longitude plays the part of x (growing east), latitude that of y (growing north);
 // points are compared by their coordinates exactly.
 
@@ -7,26 +7,12 @@ export interface HullPoint {
   longitude: number;
 }
 
-/** The hull routine's result: the stack it filled and the count of the vertices on it. */
-export interface Hull<P extends HullPoint> {
-  stack: P[];
-  count: number;
-}
-
 /** Positive when c lies left of the directed line a→b, zero when the three are collinear, negative when right. */
 export function isLeft(a: HullPoint, b: HullPoint, c: HullPoint): number {
   return (
     (b.longitude - a.longitude) * (c.latitude - a.latitude) -
     (c.longitude - a.longitude) * (b.latitude - a.latitude)
   );
-}
-
-export function lngComparator(a: HullPoint, b: HullPoint): number {
-  return a.longitude - b.longitude;
-}
-
-export function latComparator(a: HullPoint, b: HullPoint): number {
-  return a.latitude - b.latitude;
 }
 
 function hullOrder(a: HullPoint, b: HullPoint): number {
@@ -50,7 +36,7 @@ function samePosition(a: HullPoint, b: HullPoint): boolean {
  * upper chain stops before reaching it and the stack has no closing vertex; an eastern run of copies of
  * one position leaves that position on the stack twice.
  */
-export function convexHull<P extends HullPoint>(points: readonly P[]): Hull<P> {
+export function convexHull<P extends HullPoint>(points: readonly P[]): P[] {
   const n = points.length;
   const first = points[0];
   const last = points[n - 1];
@@ -61,7 +47,7 @@ export function convexHull<P extends HullPoint>(points: readonly P[]): Hull<P> {
     const stack = [first];
     if (last.latitude !== first.latitude) stack.push(last);
     stack.push(first);
-    return { stack, count: stack.length };
+    return stack;
   }
   let m2 = n - 1;
   while (points[m2 - 1].longitude === last.longitude) m2--;
@@ -85,12 +71,12 @@ export function convexHull<P extends HullPoint>(points: readonly P[]): Hull<P> {
     if (i > m1 && isLeft(last, highEnd, p) >= 0) continue;
     while (stack.length > base && isLeft(stack[stack.length - 2], stack[stack.length - 1], p) <= 0)
       stack.pop();
-    if (samePosition(p, first)) return { stack, count: stack.length };
+    if (samePosition(p, first)) return stack;
     stack.push(p);
   }
 
   if (m1 > 0) stack.push(first);
-  return { stack, count: stack.length };
+  return stack;
 }
 
 /**
@@ -99,8 +85,7 @@ export function convexHull<P extends HullPoint>(points: readonly P[]): Hull<P> {
  */
 export function growOutline<P extends HullPoint>(outline: P[], point: P): P[] {
   outline.push(point);
-  const { stack, count } = convexHull(sortForHull(outline));
-  stack.length = count;
+  const stack = convexHull(sortForHull(outline));
   stack.push(stack[0]);
   return stack;
 }

@@ -27,7 +27,8 @@ export const PROTOCOL_VERSION = 1;
 /** How a command argument travels: JSON text of a named form, or a scalar. */
 export type ArgType = 'json' | 'number' | 'boolean' | 'identifier';
 
-export interface ArgSpec {
+/** One argument of a command: its name, how it travels and, for JSON text, its form. */
+export interface Argument {
   name: string;
   type: ArgType;
   /** For JSON arguments: the form the text holds. */
@@ -36,7 +37,7 @@ export interface ArgSpec {
 }
 
 export interface Command<A extends unknown[]> {
-  args: readonly ArgSpec[];
+  args: readonly Argument[];
   /** Reads the host's raw arguments; undefined means the call does not fit and does nothing. */
   read: (raw: readonly unknown[]) => A | undefined;
 }
@@ -44,7 +45,7 @@ export interface Command<A extends unknown[]> {
 const none: Command<[]> = { args: [], read: () => [] };
 
 function command<A extends unknown[]>(
-  args: ArgSpec[],
+  args: Argument[],
   read: (raw: readonly unknown[]) => A | undefined,
 ): Command<A> {
   return { args, read };
@@ -62,7 +63,7 @@ const oneNumber = (raw: readonly unknown[]): [number] | undefined =>
 const oneZoomLimit = (raw: readonly unknown[]): [number] | undefined =>
   isZoomLimit(raw[0]) ? [raw[0]] : undefined;
 
-const groupArgs: ArgSpec[] = [
+const groupArgs: Argument[] = [
   { name: 'firstId', type: 'identifier' },
   { name: 'count', type: 'number' },
 ];

@@ -2,9 +2,7 @@
 // and city view, run on the server as the host and the command-line tool run them.
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { checkFolder, cityView, loadFolder } from '../../catalogues/check';
-import { readCities } from '../../catalogues/cities';
-import { formatProblem } from '../../catalogues/problems';
+import { checkFolder, cityView, formatProblem, loadFolder, readCities } from '../../catalogues';
 import { demoChatValues, standinTagSource, standinWidgetSource, WIDGET_PATH } from '../../mivo/demo';
 import {
   ChatFillError,
@@ -21,8 +19,8 @@ import type {
   CitySearchAnswer,
   CityViewAnswer,
 } from '../api-types';
-import { cities } from '../cities';
-import type { PlaygroundServerOptions } from './server';
+import { cities } from '../start-cities';
+import type { PlaygroundServerOptions } from './options';
 
 export interface ApiAnswer {
   status: number;

@@ -2,21 +2,11 @@
 // that the chat and catalogues tabs use. Bound to the loopback address only.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { serveFile } from '../../scripts/serve';
-import type { Settings } from '../../scripts/settings';
 import { handleApi } from './api';
+import type { PlaygroundServerOptions } from './options';
 import { TileCache } from './tiles';
 
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(-?\d{1,7})\/(-?\d{1,7})\.svg$/;
-
-export interface PlaygroundServerOptions {
-  /** The built dist/ folder. */
-  dist: string;
-  /** The project folder (raw/ and the templates are read from here). */
-  root: string;
-  settings: Settings;
-  /** False while dist/ is being built: requests are then asked to come back. */
-  ready?: () => boolean;
-}
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });

@@ -8,7 +8,7 @@ import { feature, mesh } from 'topojson-client';
 type Topology = Parameters<typeof feature>[0];
 type Collection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
 
-import { cities } from '../cities';
+import { cities } from '../start-cities';
 import {
   type Box,
   clipRing,

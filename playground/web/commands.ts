@@ -1,9 +1,9 @@
 // The command panel, generated from the protocol table: one form per command with an input for each
 // argument by its type. JSON is checked before sending, and the table's own reader tells whether the
 // page would take the call. The last value of every input is kept in the browser's storage.
-import { type ArgSpec, type CommandName, commandNames, commands } from '../../map_page/src/protocol';
+import { type Argument, type CommandName, commandNames, commands } from '../../map_page/src/protocol';
 import { commandNotes, formNotes } from '../../map_page/src/protocol-notes';
-import type { City } from '../cities';
+import type { City } from '../start-cities';
 import { clear, h } from './dom';
 import { examples, sections } from './examples';
 
@@ -16,7 +16,7 @@ export interface PanelHost {
 type Read = { value: unknown } | { error: string };
 
 interface Field {
-  arg: ArgSpec;
+  arg: Argument;
   el: HTMLElement;
   read(): Read;
   set(value: unknown): void;
@@ -40,7 +40,7 @@ export function jsonError(text: string): string | undefined {
   }
 }
 
-function jsonField(arg: ArgSpec, onChange: () => void): Field {
+function jsonField(arg: Argument, onChange: () => void): Field {
   const area = h('textarea', { class: 'json', spellcheck: 'false', rows: 3, 'aria-label': arg.name });
   area.addEventListener('input', onChange);
   const hint = arg.form ? formNotes[arg.form] : undefined;
@@ -71,7 +71,7 @@ function jsonField(arg: ArgSpec, onChange: () => void): Field {
   };
 }
 
-function numberField(arg: ArgSpec, onChange: () => void): Field {
+function numberField(arg: Argument, onChange: () => void): Field {
   const input = h('input', {
     type: 'text',
     inputmode: 'decimal',
@@ -97,7 +97,7 @@ function numberField(arg: ArgSpec, onChange: () => void): Field {
   };
 }
 
-function booleanField(arg: ArgSpec, onChange: () => void): Field {
+function booleanField(arg: Argument, onChange: () => void): Field {
   const box = h('input', { type: 'checkbox', 'aria-label': arg.name });
   box.addEventListener('change', onChange);
   const el = h('label', { class: 'field inline check' }, box, h('span', { class: 'arg' }, arg.name));
@@ -113,7 +113,7 @@ function booleanField(arg: ArgSpec, onChange: () => void): Field {
 }
 
 /** A listing identifier keeps its JSON type: 5 and "5" are different listings, so the type is chosen. */
-function identifierField(arg: ArgSpec, onChange: () => void): Field {
+function identifierField(arg: Argument, onChange: () => void): Field {
   const input = h('input', { type: 'text', class: 'id', 'aria-label': arg.name });
   const kind = h(
     'select',
@@ -142,7 +142,7 @@ function identifierField(arg: ArgSpec, onChange: () => void): Field {
   };
 }
 
-function makeField(arg: ArgSpec, onChange: () => void): Field {
+function makeField(arg: Argument, onChange: () => void): Field {
   switch (arg.type) {
     case 'json':
       return jsonField(arg, onChange);
@@ -155,7 +155,7 @@ function makeField(arg: ArgSpec, onChange: () => void): Field {
   }
 }
 
-function restore(raw: unknown, arg: ArgSpec): unknown {
+function restore(raw: unknown, arg: Argument): unknown {
   if (arg.type === 'identifier' && typeof raw === 'object' && raw !== null)
     return Number((raw as { number: string }).number);
   if (arg.type === 'number' && typeof raw === 'string') return raw === '' ? undefined : Number(raw);

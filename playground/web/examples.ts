@@ -1,6 +1,6 @@
 // A starting value for every command's arguments, around the chosen city, and the panel's sections.
 import type { CommandName } from '../../map_page/src/protocol';
-import type { City } from '../cities';
+import type { City } from '../start-cities';
 
 const r = (x: number) => Math.round(x * 1e4) / 1e4;
 

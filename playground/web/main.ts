@@ -1,6 +1,6 @@
 // The playground's page: tabs, and the map tab's wiring of scenarios, commands, phone frame and log.
 import type { CommandName } from '../../map_page/src/protocol';
-import { type City, cities } from '../cities';
+import { type City, cities } from '../start-cities';
 import { START_MAP_AT, type StartMapAt, setupCatalogues } from './catalogues-tab';
 import { setupChat } from './chat-tab';
 import { commandPanel } from './commands';

@@ -1,6 +1,6 @@
 // The scenario buttons: each drives the page only through commands and synthetic touches, as a host and
 // a user would, and reports what it did.
-import type { City } from '../cities';
+import type { City } from '../start-cities';
 import { nextPaint, sleep } from './dom';
 import { MAX_ZOOM, startOptions } from './examples';
 import { locationRoute, seededListings, TOWER_FLATS, towerListings, towerPlace } from './listings';

@@ -131,7 +131,7 @@ test.describe('malformed arguments after initialize', () => {
     const before = await snapshot(mapPage);
     for (const [name, args] of cases) {
       await mapPage.command(name, ...args);
-      await mapPage.settle(100);
+      await mapPage.settle();
       expect(await snapshot(mapPage), `${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`).toEqual(
         before,
       );

@@ -189,7 +189,8 @@ test.describe('chat page', () => {
     ['is not found', '/no-such-tag.js', false],
     ['cannot be fetched', '/tag.js', true],
   ] as const) {
-    test(`the chat works when the tag script ${failure}`, async ({ page, chat }) => {
+    test(`the chat works when the tag script ${failure}`, async ({ page, chat, pageErrors }) => {
+      pageErrors.allow(/^Failed to load resource: /);
       if (abort) await page.route('**/tag.js', (route) => route.abort('connectionrefused'));
       const tagRequest = page.waitForRequest((r) => r.url().endsWith(tagPath));
       await page.goto(chat.put(fillChatTemplate(template(chat, tagPath), values(chat))));
@@ -206,7 +207,10 @@ test.describe('chat page', () => {
   test('with the city identifier left unreplaced, only setYMetric and setDomen are queued, and the widget is still requested', async ({
     page,
     chat,
+    pageErrors,
   }) => {
+    // The unreplaced placeholder is a name the loader script cannot find.
+    pageErrors.allow(/^WEBVIEW_CITY_ID_KEY is not defined$/);
     // What a host doing plain replacement would load when it skipped the city.
     let raw = template(chat);
     const given = values(chat);
@@ -308,7 +312,9 @@ test.describe('how the host hands over the filled text', () => {
     ['an unencoded data URL is cut at the first "#" and queues nothing', false, []],
     ['a percent-encoded data URL keeps the whole page', true, ['setYMetric', 'setDomen', 'connect', 'mount']],
   ] as const) {
-    test(`as ${how}`, async ({ page, chat }) => {
+    test(`as ${how}`, async ({ page, chat, pageErrors }) => {
+      // The browser may refuse the scripts of a page without an origin; that is not the page's fault.
+      pageErrors.allow(/ has been blocked by CORS policy: /, /^Failed to load resource: net::ERR_FAILED$/);
       const filled = fillChatTemplate(template(chat), values(chat));
       expect(filled).toContain('#');
       await page.goto(`data:text/html;charset=utf-8,${encode ? encodeURIComponent(filled) : filled}`);

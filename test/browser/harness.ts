@@ -2,7 +2,14 @@
 // bridge call with its exact arguments, and drives real touches through the DevTools protocol.
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import {
+  type BrowserContext,
+  test as base,
+  type CDPSession,
+  type ConsoleMessage,
+  expect,
+  type Page,
+} from '@playwright/test';
 import { type CommandName, type EventName, events } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
 import { createStaticServer, listen } from '../../scripts/serve';
@@ -25,31 +32,72 @@ export const START: MapStartOptions = {
 };
 
 /** Installs Bridge and DocumentBridge before any page script runs; also keeps a handle on the map. */
-export function fakeHost(spec: Record<string, { host: string }>): void {
+export function fakeHost(hosts: Record<string, { host: string }>): void {
   const w = window as unknown as Record<string, unknown>;
   const calls: unknown[] = [];
   w.__hostCalls = calls;
   const objects: Record<string, Record<string, unknown>> = { Bridge: {}, DocumentBridge: {} };
-  for (const [name, { host }] of Object.entries(spec)) {
+  for (const [name, { host }] of Object.entries(hosts)) {
     objects[host][name] = (...args: unknown[]) => {
       calls.push({ host, name, args, t: performance.now() });
     };
   }
   w.Bridge = objects.Bridge;
   w.DocumentBridge = objects.DocumentBridge;
-  // The framework's own init hook gives tests the map for coordinate conversion and inspection.
+  // The framework's own init hook gives tests the map for coordinate conversion and inspection, and
+  // tells whether the map is moving: from a move's start to its end (pans, zooms, drags with inertia).
   let leaflet: unknown;
+  let moving = false;
   Object.defineProperty(window, 'L', {
     configurable: true,
     get: () => leaflet,
     set(v: { Map?: { addInitHook(f: () => void): void } }) {
       leaflet = v;
-      v?.Map?.addInitHook(function (this: unknown) {
+      v?.Map?.addInitHook(function (this: { on(type: string, f: () => void): void }) {
         w.__map = this;
+        this.on('movestart', () => {
+          moving = true;
+        });
+        this.on('moveend', () => {
+          moving = false;
+        });
       });
     },
   });
+  // What the page is busy with now: running animations (the listing layer's, the framework's
+  // transitions), a map move or zoom animation, a group build in the layer's worker, a collapse whose
+  // report is still to come. Empty when the page is idle.
+  w.__pageBusy = (): string[] => {
+    const busy: string[] = [];
+    const running = document
+      .getAnimations()
+      .some(
+        (a) =>
+          (a.playState === 'running' || a.pending) &&
+          a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+    if (running) busy.push('animations');
+    const map = w.__map as
+      | {
+          _animatingZoom?: boolean;
+          _panAnim?: { _inProgress?: boolean };
+          eachLayer(f: (l: { busy?: boolean; spreadNow?: { collapsing?: unknown } }) => void): void;
+        }
+      | undefined;
+    if (!map) return busy;
+    if (moving) busy.push('a map move');
+    if (map._animatingZoom) busy.push('a zoom animation');
+    if (map._panAnim?._inProgress) busy.push('a pan animation');
+    map.eachLayer((layer) => {
+      if (layer.busy) busy.push('a group build');
+      if (layer.spreadNow?.collapsing !== undefined) busy.push('a collapse');
+    });
+    return busy;
+  };
 }
+
+/** How long settle() lets the page stay busy before it fails the test. */
+const SETTLE_CAP_MS = 10_000;
 
 export function isLoopback(url: string): boolean {
   try {
@@ -188,17 +236,32 @@ export class MapPage {
     });
   }
 
-  /** Waits until no camera report has arrived for a while (animations over). */
-  async settle(quietMs = 400): Promise<void> {
-    let last = -1;
-    for (;;) {
-      const n = await this.page.evaluate(
-        () => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length,
-      );
-      if (n === last) return;
-      last = n;
-      await this.page.waitForTimeout(quietMs);
-    }
+  /**
+   * Waits until the page is idle: nothing in the fake host's busy list and no host call for two frames
+   * running. So a step waits only as long as the page works on it.
+   */
+  async settle(): Promise<void> {
+    const busy = await this.page.evaluate(
+      (capMs) =>
+        new Promise<string[]>((resolve) => {
+          const w = window as unknown as { __hostCalls?: unknown[]; __pageBusy?: () => string[] };
+          const until = performance.now() + capMs;
+          let seen = -1;
+          let idleFrames = 0;
+          const frame = (): void => {
+            const now = w.__pageBusy?.() ?? [];
+            const n = w.__hostCalls?.length ?? 0;
+            idleFrames = now.length === 0 && n === seen ? idleFrames + 1 : 0;
+            seen = n;
+            if (idleFrames >= 2) resolve([]);
+            else if (performance.now() > until) resolve(now.length > 0 ? now : ['host calls']);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      SETTLE_CAP_MS,
+    );
+    if (busy.length > 0) throw new Error(`The page stayed busy for ${SETTLE_CAP_MS} ms: ${busy.join(', ')}.`);
   }
 
   /** Runs a function with the page's map (the framework's map object). */
@@ -231,9 +294,40 @@ export class MapPage {
   }
 }
 
-export const eventSpec: Record<EventName, { host: string }> = events;
+export const eventHosts: Record<EventName, { host: string }> = events;
 
-export const test = base.extend<{ mapPage: MapPage }, { server: { baseURL: string; root: string } }>({
+/** A failed load of a request that the loopback rule refused: the test's own doing, not the page's. */
+function refusedByTest(message: ConsoleMessage): boolean {
+  return message.text().includes('net::ERR_BLOCKED_BY_CLIENT') && !isLoopback(message.location().url);
+}
+
+/** The page's errors that a test provokes on purpose, by message; every other one fails the test. */
+export interface PageErrors {
+  allow(...messages: RegExp[]): void;
+}
+
+export const test = base.extend<
+  { mapPage: MapPage; pageErrors: PageErrors },
+  { server: { baseURL: string; root: string } }
+>({
+  // Every uncaught page error and console error fails the test, unless the test allows its message.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: { kind: string; message: string }[] = [];
+      const allowed: RegExp[] = [];
+      page.on('pageerror', (e) => errors.push({ kind: 'uncaught', message: e.message }));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !refusedByTest(m)) errors.push({ kind: 'console', message: m.text() });
+      });
+      await use({ allow: (...messages) => allowed.push(...messages) });
+      const unexpected = errors
+        .filter((e) => !allowed.some((p) => p.test(e.message)))
+        .map((e) => `${e.kind}: ${e.message}`);
+      expect(unexpected, 'uncaught page errors and console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
     async ({}, use) => {
@@ -250,7 +344,7 @@ export const test = base.extend<{ mapPage: MapPage }, { server: { baseURL: strin
     await use(context);
   },
   mapPage: async ({ page, server }, use) => {
-    await page.addInitScript(fakeHost, eventSpec);
+    await page.addInitScript(fakeHost, eventHosts);
     const cdp = await page.context().newCDPSession(page);
     await use(new MapPage(page, new Touch(cdp), server.baseURL));
   },

@@ -97,7 +97,8 @@ test.describe('a host that fails', () => {
     { title: 'Bridge is missing altogether', fault: { noBridge: true }, delivered: [] },
   ];
   for (const { title, fault, delivered } of cases) {
-    test(`${title}: the page starts and stays fully usable`, async ({ mapPage }) => {
+    test(`${title}: the page starts and stays fully usable`, async ({ mapPage, pageErrors }) => {
+      pageErrors.allow(/^host fault in /);
       const errors: string[] = [];
       mapPage.page.on('pageerror', (e) => errors.push(e.message));
       await breakHost(mapPage.page, fault);
@@ -115,7 +116,9 @@ test.describe('a host that fails', () => {
 
   test('a throwing mapReady still lets the host answer it: the location marker already exists', async ({
     mapPage,
+    pageErrors,
   }) => {
+    pageErrors.allow(/^host fault in /);
     await breakHost(mapPage.page, { throwing: ['mapReady'] });
     await mapPage.open();
     const markers = await mapPage.withMap((map) => {
@@ -146,6 +149,7 @@ test.describe('links inside the page', () => {
       const box = await links.nth(i).boundingBox();
       if (!box) throw new Error(`Attribution link ${i} is not on display.`);
       await mapPage.touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // A time wait: what is looked for here, a navigation, must not come, so no signal can end it.
       await mapPage.page.waitForTimeout(300);
       expect(mapPage.page.url()).toBe(url);
       await expect(mapPage.page.locator('.leaflet-control-attribution')).toBeInViewport({ ratio: 1 });
@@ -166,6 +170,7 @@ test.describe('links inside the page', () => {
       document.body.appendChild(a);
     });
     await mapPage.touch.tap(130, 115);
+    // A time wait: the navigation looked for must not come.
     await mapPage.page.waitForTimeout(300);
     expect(mapPage.page.url()).toBe(url);
   });

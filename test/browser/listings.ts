@@ -35,16 +35,30 @@ export async function iconWithLabel(mapPage: MapPage, label: string): Promise<Dr
   return found[0];
 }
 
+/**
+ * The browser's double-tap time: a second tap sooner than this after one is the second tap of a double
+ * tap (the framework zooms around it), so a tap meant alone waits it out. A real time: the browser's own.
+ */
+const DOUBLE_TAP_MS = 350;
+const lastSingleTap = new WeakMap<MapPage, number>();
+
+/** One tap alone, never the second of a double tap, then waits for the page to settle. */
+async function singleTap(mapPage: MapPage, x: number, y: number): Promise<void> {
+  const since = Date.now() - (lastSingleTap.get(mapPage) ?? 0);
+  if (since < DOUBLE_TAP_MS) await mapPage.page.waitForTimeout(DOUBLE_TAP_MS - since);
+  await mapPage.touch.tap(x, y);
+  lastSingleTap.set(mapPage, Date.now());
+  await mapPage.settle();
+}
+
 /** Taps the middle of a listing icon with a real touch and waits for the page to settle. */
 export async function tapIcon(mapPage: MapPage, icon: DrawnIcon): Promise<void> {
-  await mapPage.touch.tap(icon.x, icon.y);
-  await mapPage.settle();
+  await singleTap(mapPage, icon.x, icon.y);
 }
 
 /** A bare spot of the map: the top-left area, away from every listing the tests place. */
 export async function tapBareMap(mapPage: MapPage): Promise<void> {
-  await mapPage.touch.tap(30, 30);
-  await mapPage.settle();
+  await singleTap(mapPage, 30, 30);
 }
 
 /** Sets the view without animation (test set-up), then waits for the plug-in to settle. */

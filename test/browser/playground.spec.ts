@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createPlaygroundServer } from '../../playground/server/server';
-import { dist, root } from '../../scripts/build';
+import { dist, root } from '../../scripts/paths';
 import { listen } from '../../scripts/serve';
 import { loadSettings } from '../../scripts/settings';
 import { onlyLoopback } from './harness';

@@ -1,7 +1,7 @@
 // Chromium through Playwright: real touches through the DevTools protocol, as in test/browser/harness.ts.
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { onlyLoopback, Touch } from '../browser/harness';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { callText, type Engine, type EnginePage } from './engine';
 
 export async function launchChromium(): Promise<Engine> {

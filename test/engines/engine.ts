@@ -34,19 +34,6 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-export const ENGINES: EngineName[] = ['chromium', 'webkit', 'firefox'];
-
-export async function launch(name: EngineName): Promise<Engine> {
-  switch (name) {
-    case 'chromium':
-      return (await import('./chromium')).launchChromium();
-    case 'webkit':
-      return (await import('./webkit')).launchWebKit();
-    case 'firefox':
-      return (await import('./firefox')).launchFirefox();
-  }
-}
-
 /** `(source)(arg)` as one expression, for drivers that take script text. */
 export function callText(source: string, arg: unknown): string {
   return `(${source})(${JSON.stringify(arg ?? null)})`;

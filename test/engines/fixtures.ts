@@ -1,7 +1,8 @@
 // The engine tests' fixtures: one browser and one loopback server per worker, of the project's engine,
 // and a fresh page for each test whose uncaught errors fail the test.
 import { test as base, expect } from '@playwright/test';
-import { type Engine, type EngineName, launch } from './engine';
+import type { Engine, EngineName } from './engine';
+import { launch } from './launch';
 import { EngineMap } from './map';
 import { type PageServer, servePages } from './server';
 

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listen, serveFile } from '../../scripts/serve';
-import { eventSpec, fakeHost } from '../browser/harness';
+import { eventHosts, fakeHost } from '../browser/harness';
 
 export const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 const HOST_SCRIPT = '/__engine/host.js';
@@ -23,7 +23,7 @@ export function hostScript(preamble: string): string {
   return [
     preamble,
     `(${recordErrors.toString()})();`,
-    `(${fakeHost.toString()})(${JSON.stringify(eventSpec)});`,
+    `(${fakeHost.toString()})(${JSON.stringify(eventHosts)});`,
   ].join('\n');
 }
 

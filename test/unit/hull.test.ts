@@ -1,14 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import {
-  convexHull,
-  growOutline,
-  type HullPoint,
-  isLeft,
-  latComparator,
-  lngComparator,
-  sortForHull,
-} from '../../map_page/src/hull';
+import { convexHull, growOutline, type HullPoint, isLeft, sortForHull } from '../../map_page/src/hull';
 
 /** A point at (x = longitude, y = latitude), written the way the plane is usually drawn. */
 const xy = (x: number, y: number): HullPoint => ({ latitude: y, longitude: x });
@@ -40,13 +32,6 @@ describe('orderings', () => {
   test('sortForHull sorts by longitude, then latitude', () => {
     const ps = [xy(2, 0), xy(1, 5), xy(1, -1), xy(0, 3), xy(2, -7)];
     expect(keys(sortForHull(ps))).toEqual(['0,3', '1,-1', '1,5', '2,-7', '2,0']);
-  });
-
-  test('each comparator orders by its own coordinate alone', () => {
-    expect(Math.sign(lngComparator(xy(1, 9), xy(2, 0)))).toBe(-1);
-    expect(lngComparator(xy(1, 9), xy(1, 0))).toBe(0);
-    expect(Math.sign(latComparator(xy(9, 1), xy(0, 2)))).toBe(-1);
-    expect(latComparator(xy(9, 1), xy(0, 1))).toBe(0);
   });
 });
 
@@ -84,7 +69,7 @@ describe('drawing steps give the outlines the host receives', () => {
 });
 
 describe('convexHull on sorted input', () => {
-  // Expected: the stack and its count, exactly as the host's outlines are built from them.
+  // Expected: the vertices, exactly as the host's outlines are built from them.
   test.each([
     ['a single point', [xy(0, 0)], ['0,0', '0,0']],
     ['one longitude, two latitudes', [xy(0, 0), xy(0, 1), xy(0, 2)], ['0,0', '0,2', '0,0']],
@@ -118,14 +103,12 @@ describe('convexHull on sorted input', () => {
       ['0,0', '2,-2', '4,0', '2,3'],
     ],
   ])('%s', (_, sorted, expected) => {
-    const { stack, count } = convexHull(sorted);
-    expect(count).toBe(expected.length);
-    expect(keys(stack.slice(0, count))).toEqual(expected);
+    expect(keys(convexHull(sorted))).toEqual(expected);
   });
 
   test('keeps the caller’s point objects', () => {
     const ps = sortForHull([xy(0, 0), xy(2, 0), xy(1, 2)]);
-    const { stack } = convexHull(ps);
+    const stack = convexHull(ps);
     for (const v of stack) expect(ps).toContain(v);
   });
 });
@@ -153,8 +136,7 @@ function textbookHull(points: readonly HullPoint[]): string[] {
 
 /** The routine's vertices less the closing repeats of P0 and the allowed doubling of an eastern run of copies. */
 function reduced(sorted: readonly HullPoint[]): string[] {
-  const { stack, count } = convexHull(sorted);
-  const out = keys(stack.slice(0, count));
+  const out = keys(convexHull(sorted));
   while (out.length > 1 && out[out.length - 1] === out[0]) out.pop();
   const east = sorted.filter((p) => p.longitude === sorted[sorted.length - 1].longitude);
   if (east.length > 1 && new Set(keys(east)).size === 1) {
@@ -199,11 +181,11 @@ describe('convexHull against a textbook hull', () => {
     fc.assert(
       fc.property(pointSets, (points) => {
         const sorted = sortForHull([...points]);
-        const { stack, count } = convexHull(sorted);
+        const stack = convexHull(sorted);
         const west = sorted.filter((p) => p.longitude === sorted[0].longitude);
         const allWestAtP0 = west.every((p) => key(p) === key(sorted[0]));
         const oneLongitude = west.length === sorted.length;
-        const tail = keys(stack.slice(0, count));
+        const tail = keys(stack);
         if (oneLongitude || !allWestAtP0) expect(tail[tail.length - 1]).toBe(tail[0]);
         else expect(tail.slice(1)).not.toContain(tail[0]);
       }),

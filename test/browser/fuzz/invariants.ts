@@ -55,11 +55,11 @@ function payloadFault(form: string, value: unknown): string | undefined {
 
 /** Checks a host call's name, object, argument count and JSON payloads. */
 export function callFault(c: HostCall): string | undefined {
-  const spec = (events as Record<string, { host: string; args: readonly string[] }>)[c.name];
-  if (!spec) return `the event "${c.name}" is not in the protocol table`;
-  if (spec.host !== c.host) return `"${c.name}" arrived on ${c.host}, not on ${spec.host}`;
-  if (c.args.length !== spec.args.length)
-    return `"${c.name}" came with ${c.args.length} arguments instead of ${spec.args.length}`;
+  const event = (events as Record<string, { host: string; args: readonly string[] }>)[c.name];
+  if (!event) return `the event "${c.name}" is not in the protocol table`;
+  if (event.host !== c.host) return `"${c.name}" arrived on ${c.host}, not on ${event.host}`;
+  if (c.args.length !== event.args.length)
+    return `"${c.name}" came with ${c.args.length} arguments instead of ${event.args.length}`;
   for (let i = 0; i < c.args.length; i++) {
     const a = c.args[i];
     if (typeof a !== 'string') return `argument ${i + 1} of "${c.name}" is not JSON text`;
@@ -69,7 +69,7 @@ export function callFault(c: HostCall): string | undefined {
     } catch {
       return `argument ${i + 1} of "${c.name}" does not parse: ${a.slice(0, 200)}`;
     }
-    const fault = payloadFault(spec.args[i], v);
+    const fault = payloadFault(event.args[i], v);
     if (fault) return `argument ${i + 1} of "${c.name}" ${fault}: ${a.slice(0, 200)}`;
   }
   return undefined;

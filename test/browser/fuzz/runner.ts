@@ -1,7 +1,7 @@
 // Runs one fuzz sequence on the built page in a fresh browser context and checks the invariants after
 // every step. A fault is thrown as an error naming the step.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { eventSpec, fakeHost, type HostCall, isLoopback, MapPage, onlyLoopback, Touch } from '../harness';
+import { eventHosts, fakeHost, type HostCall, isLoopback, MapPage, onlyLoopback, Touch } from '../harness';
 import { eventsFault, stateFault } from './invariants';
 import { applyCommand, freshModel, type Model } from './model';
 import { type Observation, observe, trackMapListeners } from './page';
@@ -248,7 +248,7 @@ export async function runSequence(target: Target, steps: readonly Step[]): Promi
     const page = await context.newPage();
     const errors = new PageErrors();
     errors.watch(page);
-    await page.addInitScript(fakeHost, eventSpec);
+    await page.addInitScript(fakeHost, eventHosts);
     await page.addInitScript(trackMapListeners);
     await page.clock.install();
     const cdp = await context.newCDPSession(page);

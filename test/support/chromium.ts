@@ -1,3 +1,5 @@
+// Finds the system's Chromium for everything that drives it: the browser tests, the benchmarks and the
+// picture rendering. No browser is ever downloaded.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 

@@ -1,2 +1,0 @@
-// The playground's server imports this path; it goes once the server imports from catalogues/index.ts.
-export { readCities } from './families/cities/read';
