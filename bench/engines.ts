@@ -30,7 +30,7 @@ function seededListings(n: number, seed = 7): [number, number, number][] {
  */
 async function addMarkersOnce(map: EngineMap, text: string): Promise<number> {
   await map.open(START);
-  await map.settle(200);
+  await map.settle();
   await map.run((t) => {
     (window as unknown as { __text: string }).__text = t;
   }, text);

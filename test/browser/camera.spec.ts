@@ -1,24 +1,8 @@
+import { type View, viewOfMap } from '../support/page-probes';
 import { expect, type HostCall, type MapPage, START, test } from './harness';
 
-interface View {
-  lat: number;
-  lng: number;
-  zoom: number;
-  minZoom: number;
-  maxZoom: number;
-}
-
 async function view(mapPage: MapPage): Promise<View> {
-  return mapPage.withMap((map) => {
-    const c = map.getCenter();
-    return {
-      lat: c.lat,
-      lng: c.lng,
-      zoom: map.getZoom(),
-      minZoom: map.getMinZoom(),
-      maxZoom: map.getMaxZoom(),
-    };
-  });
+  return mapPage.withMap(viewOfMap);
 }
 
 /** Pixels between a position and the centre of the view. */

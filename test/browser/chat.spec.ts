@@ -266,31 +266,24 @@ test.describe('chat page', () => {
       }
     });
     expect(accepted).toEqual(hosts);
-    const parsed = await page.evaluate(
-      (list) =>
-        list.map((h) => {
-          try {
-            return new URL(`https://${h}/embedded/main.js`).host;
-          } catch {
-            return 'refused';
-          }
-        }),
-      accepted,
-    );
+    // The host of the widget's address as the browser's URL parser reads it, or "refused".
+    const asParsed = (list: string[]) =>
+      page.evaluate(
+        (l) =>
+          l.map((h) => {
+            try {
+              return new URL(`https://${h}/embedded/main.js`).host;
+            } catch {
+              return 'refused';
+            }
+          }),
+        list,
+      );
+    const parsed = await asParsed(accepted);
     expect(parsed).toEqual(accepted);
     // And the hosts the filler refuses for their numeric last label are ones the browser refuses or rewrites.
     const refused = ['chat.1', 'x.09', '256.0.0.1', '0x7f.1', '2130706433', '1.2.3', '0', '010.0.0.1'];
-    const rewritten = await page.evaluate(
-      (list) =>
-        list.map((h) => {
-          try {
-            return new URL(`https://${h}/embedded/main.js`).host;
-          } catch {
-            return 'refused';
-          }
-        }),
-      refused,
-    );
+    const rewritten = await asParsed(refused);
     expect(rewritten.filter((h, i) => h === refused[i])).toEqual([]);
   });
 });

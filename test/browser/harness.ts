@@ -13,15 +13,10 @@ import {
 import { type CommandName, type EventName, events } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
 import { createStaticServer, listen } from '../../scripts/serve';
+import { type HostCall, runCommandInPage } from '../support/page-probes';
 
+export type { HostCall };
 export { expect };
-
-/** One recorded call of a host method. */
-export interface HostCall {
-  host: 'Bridge' | 'DocumentBridge';
-  name: string;
-  args: unknown[];
-}
 
 export const START: MapStartOptions = {
   latitude: 55.75,
@@ -197,15 +192,7 @@ export class MapPage {
 
   /** Runs a command and gives the host calls that it made before returning, in order. */
   async runNow(name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
-    return this.page.evaluate(
-      ([n, a]) => {
-        const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
-        const from = w.__hostCalls.length;
-        (w[n as string] as (...x: unknown[]) => void)(...(a as unknown[]));
-        return w.__hostCalls.slice(from).map(({ host, name, args }) => ({ host, name, args }));
-      },
-      [name, args] as const,
-    );
+    return this.page.evaluate(runCommandInPage, [name, args] as const);
   }
 
   /** Every host call so far, in order, arguments exactly as received. */

@@ -1,32 +1,13 @@
 // Helpers of the listing tests: what icons the page shows, where, and the listing layer's view of the groups.
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
+import { type DrawnIcon, drawnIconsInPage } from '../support/page-probes';
 import type { MapPage } from './harness';
 
-/** One drawn listing icon: its marker element's classes, label and the centre of its box in page pixels. */
-export interface DrawnIcon {
-  classes: string;
-  label: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { DrawnIcon };
 
 /** The listing icons on the page, in document order. */
 export async function drawnIcons(mapPage: MapPage): Promise<DrawnIcon[]> {
-  return mapPage.page.$$eval('[data-marker="true"]', (els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return {
-        classes: e.className,
-        label: e.textContent ?? '',
-        x: r.x + r.width / 2,
-        y: r.y + r.height / 2,
-        width: r.width,
-        height: r.height,
-      };
-    }),
-  );
+  return mapPage.page.evaluate(drawnIconsInPage);
 }
 
 export async function iconWithLabel(mapPage: MapPage, label: string): Promise<DrawnIcon> {

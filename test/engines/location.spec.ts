@@ -119,7 +119,7 @@ test.describe('location marker', () => {
     expect(moves).toBe(1);
     expect((await seen(map)).radius).toBe(25);
     await map.waitFor(() => (window as unknown as { __moves: unknown[] }).__moves.length >= 60);
-    await map.settle(300);
+    await map.settle();
     const s = await seen(map);
     expect(s.moves).toHaveLength(60);
     expect(s.marker[0]).toBeCloseTo(to.latitude, 9);

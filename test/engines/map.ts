@@ -3,27 +3,36 @@
 
 import type { CommandName } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
-import type { HostCall } from '../browser/harness';
 import { START } from '../browser/harness';
+import {
+  type DrawnIcon,
+  drawnIconsInPage,
+  type HostCall,
+  runCommandInPage,
+  type View,
+  viewOfMap,
+} from '../support/page-probes';
 import type { EngineName, EnginePage, Fingers } from './engine';
 
-/** One drawn listing icon: its marker element's classes, label and box in page pixels (centre). */
-export interface DrawnIcon {
-  classes: string;
-  label: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { DrawnIcon };
 
 type Px = { x: number; y: number };
+
+/**
+ * The engines' double-tap time: a second tap sooner than this after one is the second of a double tap
+ * (the framework zooms around it), so a tap meant alone waits it out. A real time: the browser's own.
+ */
+const DOUBLE_TAP_MS = 350;
+/** How long settle() lets the page stay busy before it fails the test. */
+const SETTLE_CAP_MS = 10_000;
 
 export class EngineMap {
   readonly fingers: Fingers;
   /** The layout size of the page, read once it is open. */
   width = 0;
   height = 0;
+  /** When the last single tap ended, so that the next waits out the double-tap time. */
+  private lastTap = 0;
 
   constructor(
     readonly engine: EngineName,
@@ -71,15 +80,7 @@ export class EngineMap {
 
   /** Runs a command and gives the host calls that it made before returning, in order. */
   runNow(name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
-    return this.run(
-      ([n, a]) => {
-        const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };
-        const from = w.__hostCalls.length;
-        (w[n as string] as (...x: unknown[]) => void)(...(a as unknown[]));
-        return w.__hostCalls.slice(from).map(({ host, name, args }) => ({ host, name, args }));
-      },
-      [name, args] as const,
-    );
+    return this.run(runCommandInPage, [name, args] as const);
   }
 
   /** Every host call so far, in order, arguments exactly as received. */
@@ -109,14 +110,27 @@ export class EngineMap {
     return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
   }
 
-  /** Waits until no host call has arrived for a while (animations over). */
-  async settle(quietMs = 400): Promise<void> {
-    let last = -1;
+  /**
+   * Waits until the page is idle: nothing in the fake host's busy list (animations, map moves, a group
+   * build, a collapse) and no new host call, twice in a row two frames apart.
+   */
+  async settle(): Promise<void> {
+    const until = Date.now() + SETTLE_CAP_MS;
+    let seen = -1;
+    let idle = 0;
     for (;;) {
-      const n = await this.run(() => (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length);
-      if (n === last) return;
-      last = n;
-      await sleep(quietMs);
+      const now = await this.run(() => {
+        const w = window as unknown as { __hostCalls: unknown[]; __pageBusy?: () => string[] };
+        return { busy: w.__pageBusy?.() ?? [], calls: w.__hostCalls.length };
+      });
+      idle = now.busy.length === 0 && now.calls === seen ? idle + 1 : 0;
+      seen = now.calls;
+      if (idle >= 2) return;
+      if (Date.now() > until) {
+        const what = now.busy.length > 0 ? now.busy.join(', ') : 'host calls';
+        throw new Error(`The page stayed busy for ${SETTLE_CAP_MS} ms: ${what}.`);
+      }
+      await this.frames(2);
     }
   }
 
@@ -158,17 +172,8 @@ export class EngineMap {
     );
   }
 
-  view(): Promise<{ lat: number; lng: number; zoom: number; minZoom: number; maxZoom: number }> {
-    return this.withMap((map) => {
-      const c = map.getCenter();
-      return {
-        lat: c.lat,
-        lng: c.lng,
-        zoom: map.getZoom(),
-        minZoom: map.getMinZoom(),
-        maxZoom: map.getMaxZoom(),
-      };
-    });
+  view(): Promise<View> {
+    return this.withMap(viewOfMap);
   }
 
   /** Sets the view without animation (test set-up) and waits for the page to settle. */
@@ -184,19 +189,7 @@ export class EngineMap {
 
   /** The listing icons on the page, in document order. */
   icons(): Promise<DrawnIcon[]> {
-    return this.run(() =>
-      [...document.querySelectorAll('[data-marker="true"]')].map((e) => {
-        const r = e.getBoundingClientRect();
-        return {
-          classes: e.className,
-          label: e.textContent ?? '',
-          x: r.x + r.width / 2,
-          y: r.y + r.height / 2,
-          width: r.width,
-          height: r.height,
-        };
-      }),
-    );
+    return this.run(drawnIconsInPage);
   }
 
   async icon(label: string): Promise<DrawnIcon> {
@@ -205,10 +198,13 @@ export class EngineMap {
     return found[0];
   }
 
-  /** A finger put down and lifted at one spot, then the page left to settle. */
+  /** A finger put down and lifted at one spot, never the second tap of a double tap, then the page left to settle. */
   async tap(x: number, y: number): Promise<void> {
+    const since = Date.now() - this.lastTap;
+    if (since < DOUBLE_TAP_MS) await sleep(DOUBLE_TAP_MS - since);
     await this.fingers.down(Math.round(x), Math.round(y));
     await this.fingers.up();
+    this.lastTap = Date.now();
     await this.settle();
   }
 
