@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { type CommandName, commandNames } from '../../map_page/src/protocol';
 import { START } from '../browser/harness';
 import { expect, test } from './fixtures';
@@ -48,19 +51,48 @@ test.describe('arguments that do not fit', () => {
   });
 });
 
+/** This machine's first address off the loopback interface, where a test server can be reached. */
+function ownAddress(): string | undefined {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return undefined;
+}
+
 test.describe('network', () => {
-  test('requests off the loopback address are refused', async ({ map }) => {
-    await map.open(null);
-    const outcome = await map.run(
-      () =>
-        new Promise<string>((resolve) => {
-          setTimeout(() => resolve('no answer'), 5000);
-          fetch('http://192.0.2.1/tile.png', { mode: 'no-cors' }).then(
-            () => resolve('loaded'),
-            () => resolve('refused'),
-          );
-        }),
-    );
-    expect(outcome).toBe('refused');
-  });
+  // An address nobody answers on proves little on a machine without a network, so the page also asks a
+  // server of the test's own on the machine's other address: there only the harness can refuse it.
+  const own = ownAddress();
+  const targets: [string, string | undefined][] = [
+    ['an address nobody answers on', '192.0.2.1'],
+    ["this machine's own address off the loopback, with a server on it", own],
+  ];
+  for (const [what, address] of targets) {
+    test(`requests off the loopback address are refused: ${what}`, async ({ map }) => {
+      test.skip(address === undefined, 'This machine has no address off the loopback interface.');
+      const server = createServer((_, res) => res.end('reached'));
+      let port = 80;
+      if (address === own) {
+        await new Promise<void>((resolve) => server.listen(0, own, resolve));
+        port = (server.address() as AddressInfo).port;
+      }
+      try {
+        await map.open(null);
+        const outcome = await map.run(
+          (url: string) =>
+            new Promise<string>((resolve) => {
+              setTimeout(() => resolve('no answer'), 5000);
+              fetch(url, { mode: 'no-cors' }).then(
+                () => resolve('loaded'),
+                () => resolve('refused'),
+              );
+            }),
+          `http://${address}:${port}/tile.png`,
+        );
+        expect(outcome).toBe('refused');
+      } finally {
+        server.close();
+      }
+    });
+  }
 });

@@ -22,7 +22,9 @@ export const test = base.extend<
       await use(engine);
       await engine.close();
     },
-    { scope: 'worker' },
+    // A browser that fails to come up is tried again (WebKit's driver: up to four times), so the start
+    // has more time than a test.
+    { scope: 'worker', timeout: 120_000 },
   ],
   pages: [
     async ({ engine }, use) => {

@@ -79,6 +79,39 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
   throw new Error('WebKitWebDriver did not answer within 15 s.');
 }
 
+/** The last few thousand characters a process printed, for an error message. */
+class OutputTail {
+  text = '';
+  add(chunk: string): void {
+    this.text = (this.text + chunk).slice(-4000);
+  }
+  toString(): string {
+    const t = this.text.trim();
+    return t ? `\nWhat the driver and browser printed:\n${t}` : '';
+  }
+}
+
+// The driver picks the browser's inspector port by binding a free one and letting it go; now and then
+// another process takes it before the browser binds it. That browser then never answers, so the attempt
+// is given up as soon as it says so, and a new one starts on other ports.
+const LOST_PORT = /Failed to start remote inspector server|already has an active automation session/;
+
+// Every request off the loopback address goes to a proxy that does not exist. The browser reads the proxy
+// from its environment: the driver's proxy capability makes it crash at start now and then.
+const NO_PROXY_HOSTS = '127.0.0.1,localhost';
+const NO_NETWORK = {
+  http_proxy: 'http://127.0.0.1:9',
+  https_proxy: 'http://127.0.0.1:9',
+  no_proxy: NO_PROXY_HOSTS,
+  HTTP_PROXY: 'http://127.0.0.1:9',
+  HTTPS_PROXY: 'http://127.0.0.1:9',
+  NO_PROXY: NO_PROXY_HOSTS,
+};
+
+/** How long one attempt to start the browser may take, and how many attempts there are. */
+const ATTEMPT_MS = 20_000;
+const ATTEMPTS = 4;
+
 export async function launchWebKit(): Promise<Engine> {
   const binary = executable(MINI_BROWSER, 'WebKitGTK MiniBrowser');
   executable(['/usr/bin/WebKitWebDriver'], 'WebKitWebDriver');
@@ -98,64 +131,83 @@ export async function launchWebKit(): Promise<Engine> {
   // A worker that ends without closing the engine (a test timed out in set-up) takes both along.
   process.once('exit', stop);
 
-  /** A driver and a session in it, sized for the page. */
-  async function startSession(width: number, height: number): Promise<WebDriver> {
+  /** A driver and a session in it, sized for the page; rejects early when the browser lost its port. */
+  async function startSession(width: number, height: number, output: OutputTail): Promise<WebDriver> {
     const port = await freePort();
-    driverProc = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: xvfb.display },
-      stdio: 'ignore',
+    const proc = spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: { ...process.env, ...NO_NETWORK, DISPLAY: xvfb.display },
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
-    await waitForDriver(port, driverProc);
-    const driver = await new Builder()
-      .usingServer(`http://127.0.0.1:${port}`)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-        // Every request off the loopback address goes to a proxy that does not exist.
-        proxy: {
-          proxyType: 'manual',
-          httpProxy: '127.0.0.1:9',
-          sslProxy: '127.0.0.1:9',
-          noProxy: ['127.0.0.1', 'localhost'],
-        },
-      })
-      .build();
-    await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
-    await driver
-      .manage()
-      .window()
-      .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
-    return driver;
+    driverProc = proc;
+    const lost = new Promise<never>((_, reject) => {
+      const read = (chunk: Buffer) => {
+        const text = chunk.toString();
+        output.add(text);
+        if (LOST_PORT.test(text)) reject(new Error('The browser could not listen on its inspector port.'));
+      };
+      proc.stdout?.on('data', read);
+      proc.stderr?.on('data', read);
+    });
+    lost.catch(() => {});
+    const start = async () => {
+      await waitForDriver(port, proc);
+      const driver = await new Builder()
+        .usingServer(`http://127.0.0.1:${port}`)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+        })
+        .build();
+      await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
+      await driver
+        .manage()
+        .window()
+        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      return driver;
+    };
+    return Promise.race([start(), lost]);
   }
 
-  // One browser session for the worker, as each test loads the page afresh. Now and then the browser does
-  // not come up under the driver: after 10 s the driver is ended and started again, up to three times.
-  let session: Promise<WebDriver> | undefined;
-  const open = (width: number, height: number): Promise<WebDriver> => {
-    session ??= (async () => {
-      for (let attempt = 1; ; attempt++) {
-        let timer: NodeJS.Timeout | undefined;
-        const late = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('WebKit did not start within 10 s.')), 10_000);
-        });
-        try {
-          return await Promise.race([startSession(width, height), late]);
-        } catch (e) {
-          endDriver();
-          if (attempt === 3) throw e;
-        } finally {
-          clearTimeout(timer);
+  /** Starts the browser, trying again on a fresh driver when an attempt fails or hangs. */
+  async function open(width: number, height: number): Promise<WebDriver> {
+    const output = new OutputTail();
+    for (let attempt = 1; ; attempt++) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`WebKit did not start within ${ATTEMPT_MS / 1000} s.`)),
+          ATTEMPT_MS,
+        );
+      });
+      try {
+        return await Promise.race([startSession(width, height, output), late]);
+      } catch (e) {
+        endDriver();
+        if (attempt === ATTEMPTS) {
+          const reason = e instanceof Error ? e.message : String(e);
+          throw new Error(`WebKit did not start in ${ATTEMPTS} attempts; the last: ${reason}${output}`);
         }
+        output.add(`\n(attempt ${attempt}: ${e instanceof Error ? e.message : String(e)})\n`);
+      } finally {
+        clearTimeout(timer);
       }
-    })();
-    return session;
-  };
+    }
+  }
+
+  // One browser session for the worker, started with the worker, as each test loads the page afresh.
+  let driver: WebDriver;
+  try {
+    driver = await open(WEBKIT_MIN_WIDTH, 844);
+  } catch (e) {
+    stop();
+    process.off('exit', stop);
+    throw e;
+  }
   return {
     name: 'webkit',
     preamble: `${coarsePointer}\n${touchesInPage}`,
     async newPage(width, height): Promise<EnginePage> {
-      const driver = await open(width, height);
       // The session outlives the page: each page starts at the size asked for.
       await driver
         .manage()
@@ -194,7 +246,7 @@ export async function launchWebKit(): Promise<Engine> {
       };
     },
     async close() {
-      if (session) await (await session).quit().catch(() => {});
+      await driver.quit().catch(() => {});
       stop();
       process.off('exit', stop);
     },
