@@ -2,7 +2,7 @@
 // started here. The driver's touch actions reach the page as mouse events, so fingers are touch events made
 // in the page (see touch-in-page.ts); the page is told it has a coarse pointer, as on an iPhone.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { callText, type Engine, type EnginePage, type Fingers } from './engine';
@@ -108,6 +108,34 @@ const NO_NETWORK = {
   NO_PROXY: NO_PROXY_HOSTS,
 };
 
+/** The ids of a process's children, or undefined where the system does not list them. */
+function childrenOf(pid: number): string[] | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Rejects when the browser the driver started is gone again before the session began: the driver would
+ * wait for it forever.
+ */
+function browserEnded(driver: ChildProcess): { promise: Promise<never>; stop(): void } {
+  let seen = false;
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<never>((_, reject) => {
+    timer = setInterval(() => {
+      const children = driver.pid === undefined ? undefined : childrenOf(driver.pid);
+      if (children === undefined) return;
+      if (children.length > 0) seen = true;
+      else if (seen) reject(new Error('The browser ended before its session began.'));
+    }, 200);
+  });
+  promise.catch(() => {});
+  return { promise, stop: () => clearInterval(timer) };
+}
+
 /** How long one attempt to start the browser may take, and how many attempts there are. */
 const ATTEMPT_MS = 20_000;
 const ATTEMPTS = 4;
@@ -150,6 +178,7 @@ export async function launchWebKit(): Promise<Engine> {
       proc.stderr?.on('data', read);
     });
     lost.catch(() => {});
+    const ended = browserEnded(proc);
     const start = async () => {
       await waitForDriver(port, proc);
       const driver = await new Builder()
@@ -166,7 +195,11 @@ export async function launchWebKit(): Promise<Engine> {
         .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
       return driver;
     };
-    return Promise.race([start(), lost]);
+    try {
+      return await Promise.race([start(), lost, ended.promise]);
+    } finally {
+      ended.stop();
+    }
   }
 
   /** Starts the browser, trying again on a fresh driver when an attempt fails or hangs. */
