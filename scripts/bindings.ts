@@ -4,8 +4,6 @@
 //   bindings/ios/MapPage.swift      event protocol, message dispatch, command builders
 //   bindings/ios/map-page-bridge.js Bridge and DocumentBridge over one WebKit message handler
 //   bindings/web/map-page.d.ts      TypeScript declarations of the commands, events and records
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   type Argument,
@@ -18,8 +16,7 @@ import {
   PROTOCOL_VERSION,
 } from '../map_page/src/protocol';
 import { commandNotes, eventNotes } from '../map_page/src/protocol-notes';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { writeProjectFiles } from './paths';
 
 /** The name of the one WebKit message handler that the iOS bridge script posts to. */
 export const IOS_HANDLER = 'mapPage';
@@ -469,14 +466,6 @@ export function bindingFiles(): Record<string, string> {
   };
 }
 
-export function bindingPath(file: string): string {
-  return join(root, file);
-}
-
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const [file, text] of Object.entries(bindingFiles())) {
-    mkdirSync(dirname(bindingPath(file)), { recursive: true });
-    writeFileSync(bindingPath(file), text);
-    console.log(`Wrote ${file}`);
-  }
+  writeProjectFiles(bindingFiles());
 }
