@@ -39,6 +39,13 @@ function eventArgs(name: EventName): { name: string; form: string }[] {
   });
 }
 
+/** An event's parameter list, every JSON text as `type`. */
+function eventParams(name: EventName, type: string): string {
+  return eventArgs(name)
+    .map((a) => `${a.name}: ${type}`)
+    .join(', ');
+}
+
 /** Splits a note into comment lines of at most `width` characters. */
 function wrap(text: string, width: number): string[] {
   const lines: string[] = [];
@@ -62,6 +69,14 @@ function swiftDoc(indent: string, text: string): string[] {
   return wrap(text, 96 - indent.length).map((l) => `${indent}/// ${l}`);
 }
 
+/** The quoting function of each argument type; Kotlin and Swift name them alike. */
+const QUOTE: Record<Argument['type'], string> = {
+  json: 'jsString',
+  number: 'jsNumber',
+  boolean: 'jsBoolean',
+  identifier: 'jsIdentifier',
+};
+
 /** Commands whose identifier argument gets one builder per identifier type. */
 function hasIdentifier(name: CommandName): boolean {
   return commands[name].args.some((a) => a.type === 'identifier');
@@ -75,10 +90,8 @@ function kotlinType(a: Argument, id: 'Number' | 'String'): string {
 }
 
 function kotlinArg(a: Argument): string {
-  const base = { json: 'jsString', number: 'jsNumber', boolean: 'jsBoolean', identifier: 'jsIdentifier' }[
-    a.type
-  ];
-  return a.optional ? `${a.name}?.let(::${base})` : `${base}(${a.name})`;
+  const quote = QUOTE[a.type];
+  return a.optional ? `${a.name}?.let(::${quote})` : `${quote}(${a.name})`;
 }
 
 function kotlinCommand(name: CommandName, id: 'Number' | 'String'): string[] {
@@ -109,12 +122,7 @@ export function kotlinSource(): string {
     'interface MapPageEvents {',
   ];
   for (const name of eventNames) {
-    out.push(...doc('    ', eventNotes[name]));
-    out.push(
-      `    fun ${name}(${eventArgs(name)
-        .map((a) => `${a.name}: String`)
-        .join(', ')})`,
-    );
+    out.push(...doc('    ', eventNotes[name]), `    fun ${name}(${eventParams(name, 'String')})`);
   }
   out.push('}', '');
   for (const host of ['Bridge', 'DocumentBridge'] as const) {
@@ -124,10 +132,10 @@ export function kotlinSource(): string {
       `class ${cls}(private val events: MapPageEvents) {`,
     );
     for (const name of eventNames.filter((n) => events[n].host === host)) {
-      const args = eventArgs(name);
+      const names = eventArgs(name).map((a) => a.name);
       out.push(
         '    @JavascriptInterface',
-        `    fun ${name}(${args.map((a) => `${a.name}: String`).join(', ')}) = events.${name}(${args.map((a) => a.name).join(', ')})`,
+        `    fun ${name}(${eventParams(name, 'String')}) = events.${name}(${names.join(', ')})`,
       );
     }
     out.push('}', '');
@@ -209,10 +217,8 @@ function swiftType(a: Argument, id: 'Double' | 'Int' | 'String'): string {
 }
 
 function swiftArg(a: Argument): string {
-  const base = { json: 'jsString', number: 'jsNumber', boolean: 'jsBoolean', identifier: 'jsIdentifier' }[
-    a.type
-  ];
-  return a.optional ? `${a.name}.map(${base})` : `${base}(${a.name})`;
+  const quote = QUOTE[a.type];
+  return a.optional ? `${a.name}.map(${quote})` : `${quote}(${a.name})`;
 }
 
 function swiftCommand(name: CommandName, id: 'Double' | 'Int' | 'String'): string {
@@ -242,12 +248,7 @@ export function swiftSource(): string {
     'public protocol MapPageEvents: AnyObject {',
   ];
   for (const name of eventNames) {
-    out.push(...swiftDoc('    ', eventNotes[name]));
-    out.push(
-      `    func ${name}(${eventArgs(name)
-        .map((a) => `${a.name}: String`)
-        .join(', ')})`,
-    );
+    out.push(...swiftDoc('    ', eventNotes[name]), `    func ${name}(${eventParams(name, 'String')})`);
   }
   out.push(
     '}',
@@ -442,8 +443,7 @@ export function typeDeclarations(): string {
     out.push(`/** The host object ${host}: one method per event, each argument a JSON text. */`);
     out.push(`export interface Map${host} {`);
     for (const name of eventNames.filter((n) => events[n].host === host)) {
-      const params = eventArgs(name).map((a) => `${a.name}: string`);
-      out.push(...doc('  ', eventNotes[name]), `  ${name}(${params.join(', ')}): void;`);
+      out.push(...doc('  ', eventNotes[name]), `  ${name}(${eventParams(name, 'string')}): void;`);
     }
     out.push('}', '');
   }
