@@ -66,26 +66,23 @@ function isPort(value: string): boolean {
 }
 
 /**
- * Quotes, backslashes, "<", ">", every control or line-break character (C0, DEL, C1, U+2028, U+2029),
- * and a lone surrogate, which no encoding can carry: the page would receive U+FFFD instead.
+ * A control or line-break character (C0, DEL, C1, U+2028, U+2029), or a lone surrogate, which no
+ * encoding can carry: the page would receive U+FFFD instead.
  */
+function isUnprintable(code: number): boolean {
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    (code >= 0xd800 && code <= 0xdfff)
+  );
+}
+
+/** Quotes, backslashes, "<", ">", and every unprintable character. */
 function forbiddenTokenCharacter(value: string): string | undefined {
   for (const c of value) {
-    const code = c.codePointAt(0) ?? 0;
-    if (
-      (code >= 0xd800 && code <= 0xdfff) ||
-      c === "'" ||
-      c === '"' ||
-      c === '\\' ||
-      c === '<' ||
-      c === '>' ||
-      code < 0x20 ||
-      (code >= 0x7f && code <= 0x9f) ||
-      code === 0x2028 ||
-      code === 0x2029
-    ) {
-      return c;
-    }
+    if (`'"\\<>`.includes(c) || isUnprintable(c.codePointAt(0) ?? 0)) return c;
   }
   return undefined;
 }
@@ -164,13 +161,7 @@ export class ChatFillError extends Error {
 
 function describeCharacter(c: string): string {
   const code = c.codePointAt(0) ?? 0;
-  return code < 0x20 ||
-    (code >= 0x7f && code <= 0x9f) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    (code >= 0xd800 && code <= 0xdfff)
-    ? `U+${code.toString(16).toUpperCase().padStart(4, '0')}`
-    : JSON.stringify(c);
+  return isUnprintable(code) ? `U+${code.toString(16).toUpperCase().padStart(4, '0')}` : JSON.stringify(c);
 }
 
 /** What a value that is not a text is, for messages: "missing", "null", "a number", "an object". */

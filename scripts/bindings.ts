@@ -4,8 +4,6 @@
 //   bindings/ios/MapPage.swift      event protocol, message dispatch, command builders
 //   bindings/ios/map-page-bridge.js Bridge and DocumentBridge over one WebKit message handler
 //   bindings/web/map-page.d.ts      TypeScript declarations of the commands, events and records
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   type Argument,
@@ -18,8 +16,7 @@ import {
   PROTOCOL_VERSION,
 } from '../map_page/src/protocol';
 import { commandNotes, eventNotes } from '../map_page/src/protocol-notes';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { writeProjectFiles } from './paths';
 
 /** The name of the one WebKit message handler that the iOS bridge script posts to. */
 export const IOS_HANDLER = 'mapPage';
@@ -40,6 +37,13 @@ function eventArgs(name: EventName): { name: string; form: string }[] {
     if (!arg) throw new Error(`The bindings have no parameter name for the event form ${form}.`);
     return { name: arg, form };
   });
+}
+
+/** An event's parameter list, every JSON text as `type`. */
+function eventParams(name: EventName, type: string): string {
+  return eventArgs(name)
+    .map((a) => `${a.name}: ${type}`)
+    .join(', ');
 }
 
 /** Splits a note into comment lines of at most `width` characters. */
@@ -65,6 +69,14 @@ function swiftDoc(indent: string, text: string): string[] {
   return wrap(text, 96 - indent.length).map((l) => `${indent}/// ${l}`);
 }
 
+/** The quoting function of each argument type; Kotlin and Swift name them alike. */
+const QUOTE: Record<Argument['type'], string> = {
+  json: 'jsString',
+  number: 'jsNumber',
+  boolean: 'jsBoolean',
+  identifier: 'jsIdentifier',
+};
+
 /** Commands whose identifier argument gets one builder per identifier type. */
 function hasIdentifier(name: CommandName): boolean {
   return commands[name].args.some((a) => a.type === 'identifier');
@@ -78,10 +90,8 @@ function kotlinType(a: Argument, id: 'Number' | 'String'): string {
 }
 
 function kotlinArg(a: Argument): string {
-  const base = { json: 'jsString', number: 'jsNumber', boolean: 'jsBoolean', identifier: 'jsIdentifier' }[
-    a.type
-  ];
-  return a.optional ? `${a.name}?.let(::${base})` : `${base}(${a.name})`;
+  const quote = QUOTE[a.type];
+  return a.optional ? `${a.name}?.let(::${quote})` : `${quote}(${a.name})`;
 }
 
 function kotlinCommand(name: CommandName, id: 'Number' | 'String'): string[] {
@@ -112,12 +122,7 @@ export function kotlinSource(): string {
     'interface MapPageEvents {',
   ];
   for (const name of eventNames) {
-    out.push(...doc('    ', eventNotes[name]));
-    out.push(
-      `    fun ${name}(${eventArgs(name)
-        .map((a) => `${a.name}: String`)
-        .join(', ')})`,
-    );
+    out.push(...doc('    ', eventNotes[name]), `    fun ${name}(${eventParams(name, 'String')})`);
   }
   out.push('}', '');
   for (const host of ['Bridge', 'DocumentBridge'] as const) {
@@ -127,10 +132,10 @@ export function kotlinSource(): string {
       `class ${cls}(private val events: MapPageEvents) {`,
     );
     for (const name of eventNames.filter((n) => events[n].host === host)) {
-      const args = eventArgs(name);
+      const names = eventArgs(name).map((a) => a.name);
       out.push(
         '    @JavascriptInterface',
-        `    fun ${name}(${args.map((a) => `${a.name}: String`).join(', ')}) = events.${name}(${args.map((a) => a.name).join(', ')})`,
+        `    fun ${name}(${eventParams(name, 'String')}) = events.${name}(${names.join(', ')})`,
       );
     }
     out.push('}', '');
@@ -212,10 +217,8 @@ function swiftType(a: Argument, id: 'Double' | 'Int' | 'String'): string {
 }
 
 function swiftArg(a: Argument): string {
-  const base = { json: 'jsString', number: 'jsNumber', boolean: 'jsBoolean', identifier: 'jsIdentifier' }[
-    a.type
-  ];
-  return a.optional ? `${a.name}.map(${base})` : `${base}(${a.name})`;
+  const quote = QUOTE[a.type];
+  return a.optional ? `${a.name}.map(${quote})` : `${quote}(${a.name})`;
 }
 
 function swiftCommand(name: CommandName, id: 'Double' | 'Int' | 'String'): string {
@@ -245,12 +248,7 @@ export function swiftSource(): string {
     'public protocol MapPageEvents: AnyObject {',
   ];
   for (const name of eventNames) {
-    out.push(...swiftDoc('    ', eventNotes[name]));
-    out.push(
-      `    func ${name}(${eventArgs(name)
-        .map((a) => `${a.name}: String`)
-        .join(', ')})`,
-    );
+    out.push(...swiftDoc('    ', eventNotes[name]), `    func ${name}(${eventParams(name, 'String')})`);
   }
   out.push(
     '}',
@@ -445,8 +443,7 @@ export function typeDeclarations(): string {
     out.push(`/** The host object ${host}: one method per event, each argument a JSON text. */`);
     out.push(`export interface Map${host} {`);
     for (const name of eventNames.filter((n) => events[n].host === host)) {
-      const params = eventArgs(name).map((a) => `${a.name}: string`);
-      out.push(...doc('  ', eventNotes[name]), `  ${name}(${params.join(', ')}): void;`);
+      out.push(...doc('  ', eventNotes[name]), `  ${name}(${eventParams(name, 'string')}): void;`);
     }
     out.push('}', '');
   }
@@ -469,14 +466,6 @@ export function bindingFiles(): Record<string, string> {
   };
 }
 
-export function bindingPath(file: string): string {
-  return join(root, file);
-}
-
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const [file, text] of Object.entries(bindingFiles())) {
-    mkdirSync(dirname(bindingPath(file)), { recursive: true });
-    writeFileSync(bindingPath(file), text);
-    console.log(`Wrote ${file}`);
-  }
+  writeProjectFiles(bindingFiles());
 }

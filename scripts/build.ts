@@ -7,12 +7,12 @@ import { stop as stopBundler } from 'esbuild';
 import { buildChat } from './build-chat';
 import { buildMapPage } from './build-map-page';
 import { buildPlayground } from './build-playground';
-import { dist, root } from './paths';
+import { dist, FRESH_PREFIX, freshFolder, root } from './paths';
 import { loadSettings, type Settings } from './settings';
 
 /** Builds one part of dist/ in a fresh folder, then swaps it in for the old one. */
 export async function buildPart(name: string, write: (out: string) => Promise<void>): Promise<void> {
-  const tmp = join(root, `dist.tmp-${process.pid}-${name}`);
+  const tmp = freshFolder(name);
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   try {
@@ -35,9 +35,9 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
 export function removeUnfinishedParts(): void {
   // The bundler's service process may still be writing: it is stopped first, and removal retries.
   stopBundler();
-  const fresh = `dist.tmp-${process.pid}-`;
   for (const name of readdirSync(root)) {
-    if (name.startsWith(fresh)) rmSync(join(root, name), { recursive: true, force: true, maxRetries: 5 });
+    if (name.startsWith(FRESH_PREFIX))
+      rmSync(join(root, name), { recursive: true, force: true, maxRetries: 5 });
   }
   if (!existsSync(dist)) return;
   const aside = `.old-${process.pid}`;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { PROTOCOL_VERSION } from '../map_page/src/protocol';
 import { buildChat } from './build-chat';
 import { buildMapPage } from './build-map-page';
-import { dist, root } from './paths';
+import { dist, freshFolder, root } from './paths';
 import { loadSettings, type Settings } from './settings';
 import { type TarEntry, tarGzip } from './tar';
 
@@ -218,7 +218,7 @@ export async function makePackage(
   settings: Settings = loadSettings(),
 ): Promise<PackageResult> {
   const { name, version } = readPackage(root);
-  const staging = join(root, `dist.tmp-${process.pid}-package`);
+  const staging = freshFolder('package');
   rmSync(staging, { recursive: true, force: true });
   try {
     const mapPage = join(staging, 'map_page');

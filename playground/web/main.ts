@@ -57,14 +57,13 @@ function setupMapTab(): void {
     const english = cities.find((c) => c.catalogueName === p.name)?.name;
     return `${p.name}${english && english !== p.name ? ` (${english})` : ''} · catalogue city ${p.cityId}`;
   };
+  const addPlace = (p: StartMapAt): string =>
+    addChoice({ name: p.name, latitude: p.latitude, longitude: p.longitude }, placeLabel(p));
   const choosePlace = (p: StartMapAt): void => {
     const same = choices.findIndex(
       (c) => c.name === p.name && c.latitude === p.latitude && c.longitude === p.longitude,
     );
-    citySelect.value =
-      same >= 0
-        ? String(same)
-        : addChoice({ name: p.name, latitude: p.latitude, longitude: p.longitude }, placeLabel(p));
+    citySelect.value = same >= 0 ? String(same) : addPlace(p);
     localStorage.setItem('playground.place', JSON.stringify(p));
     localStorage.setItem('playground.city', citySelect.value);
   };
@@ -76,10 +75,7 @@ function setupMapTab(): void {
       Number.isFinite(saved.latitude) &&
       Number.isFinite(saved.longitude)
     )
-      addChoice(
-        { name: saved.name, latitude: saved.latitude, longitude: saved.longitude },
-        placeLabel(saved),
-      );
+      addPlace(saved);
   } catch {
     localStorage.removeItem('playground.place');
   }

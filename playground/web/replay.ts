@@ -1,7 +1,14 @@
 // Replaying a recorded exchange on a fresh page and comparing the events that come back with the
 // recorded ones. At recorded times every command and touch waits for its moment; fast, a pause ends as
 // soon as the page has come to rest, so the order and the short gaps of a gesture stay as recorded.
-import { type Comparison, compareEvents, describeComparison, type Entry, type Exchange } from './exchange';
+import {
+  type ComparedItem,
+  type Comparison,
+  compareEvents,
+  describeComparison,
+  type Entry,
+  type Exchange,
+} from './exchange';
 import type { Progress } from './scenarios';
 import type { Session } from './session';
 
@@ -62,17 +69,22 @@ const pageClock: Clock = {
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
 
+/** Whether nothing has crossed for `quietMs` since the last entry (or `since`, when later) and nothing animates. */
+function restingFor(session: Session, quietMs: number, since = 0): boolean {
+  return performance.now() - Math.max(since, session.lastActivity) >= quietMs && !session.api().animating();
+}
+
 /** Waits until the page is at rest with nothing crossing for `quietMs`, at most `maxMs`. */
 async function settle(session: Session, quietMs: number, maxMs: number): Promise<void> {
   const end = performance.now() + maxMs;
   while (performance.now() < end) {
     await pageClock.sleep(50);
-    if (performance.now() - session.lastActivity >= quietMs && !session.api().animating()) return;
+    if (restingFor(session, quietMs)) return;
   }
 }
 
 /** Where the comparison of the last replay is shown, item by item. */
-export type ReplayReport = (items: ReturnType<typeof describeComparison>['items'] | undefined) => void;
+export type ReplayReport = (items: ComparedItem[] | undefined) => void;
 
 /**
  * Replays an exchange: a fresh page at the recorded size, then every command and touch in order, at
@@ -107,9 +119,7 @@ export async function replay(
         if (step.kind === 'command') session.call(step.name as Parameters<Session['call']>[0], step.args);
         else session.touch({ type: step.type, x: step.x, y: step.y, finger: step.finger });
       },
-      atRest: () =>
-        performance.now() - Math.max(lastSent, session.lastActivity) >= QUIET_MS &&
-        !session.api().animating(),
+      atRest: () => restingFor(session, QUIET_MS, lastSent),
     },
     pageClock,
     (i) => progress.show(`Replaying ${how}: step ${i + 1} of ${steps.length}`, (i + 1) / steps.length),

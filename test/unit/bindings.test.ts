@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, expectTypeOf, test } from 'vitest';
 import type * as Web from '../../bindings/web/map-page';
 import {
@@ -10,11 +11,12 @@ import {
   events,
 } from '../../map_page/src/protocol';
 import type * as Page from '../../map_page/src/types';
-import { bindingFiles, bindingPath, swiftSource } from '../../scripts/bindings';
+import { bindingFiles, swiftSource } from '../../scripts/bindings';
+import { root } from '../../scripts/paths';
 
 describe('the host bindings', () => {
   test.each(Object.keys(bindingFiles()))('%s is what npm run docs writes from the table', (file) => {
-    expect(readFileSync(bindingPath(file), 'utf8')).toBe(bindingFiles()[file]);
+    expect(readFileSync(join(root, file), 'utf8')).toBe(bindingFiles()[file]);
   });
 
   test('the TypeScript declarations have the records, commands and events of the page', () => {

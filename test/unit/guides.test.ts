@@ -2,11 +2,10 @@
 // has its reference, and the table of event methods has the protocol table's argument counts.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { eventNames, events } from '../../map_page/src/protocol';
+import { root } from '../../scripts/paths';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const GUIDES = ['docs/host-android.md', 'docs/host-ios.md'];
 
 describe.each(GUIDES)('%s', (guide) => {

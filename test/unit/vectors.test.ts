@@ -1,19 +1,21 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { applyPhoneMask, showHiddenPhone } from '../../catalogues/families/cities/phone';
 import { readRelatedCities } from '../../catalogues/families/cities/read';
 import { type CommandName, commands } from '../../map_page/src/protocol';
 import { type ChatValues, fillChatTemplate } from '../../mivo/fill';
+import { root } from '../../scripts/paths';
 import type { ChatValueCase, CommandCase, PhoneCase } from '../../scripts/vectors';
-import { vectorFiles, vectorPath } from '../../scripts/vectors';
+import { vectorFiles } from '../../scripts/vectors';
 
 function load<T>(file: string): T {
-  return JSON.parse(readFileSync(vectorPath(file), 'utf8')) as T;
+  return JSON.parse(readFileSync(join(root, file), 'utf8')) as T;
 }
 
 describe('the shared test vectors', () => {
   test.each(Object.keys(vectorFiles()))('%s is what npm run vectors writes', (file) => {
-    expect(readFileSync(vectorPath(file), 'utf8')).toBe(vectorFiles()[file]);
+    expect(readFileSync(join(root, file), 'utf8')).toBe(vectorFiles()[file]);
   });
 
   // The files replayed as a native port would: inputs in, outcomes compared.
