@@ -3,7 +3,7 @@
 
 import type { CommandName } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
-import { START } from '../browser/harness';
+import { DOUBLE_TAP_MS, SETTLE_CAP_MS, START } from '../browser/harness';
 import {
   type DrawnIcon,
   drawnIconsInPage,
@@ -17,14 +17,6 @@ import type { EngineName, EnginePage, Fingers } from './engine';
 export type { DrawnIcon };
 
 type Px = { x: number; y: number };
-
-/**
- * The engines' double-tap time: a second tap sooner than this after one is the second of a double tap
- * (the framework zooms around it), so a tap meant alone waits it out. A real time: the browser's own.
- */
-const DOUBLE_TAP_MS = 350;
-/** How long settle() lets the page stay busy before it fails the test. */
-const SETTLE_CAP_MS = 10_000;
 
 export class EngineMap {
   readonly fingers: Fingers;
