@@ -17,6 +17,14 @@ const MINI_BROWSER = [
 /** The engine's narrowest window: its layout width can be no smaller. */
 export const WEBKIT_MIN_WIDTH = 447;
 
+/** Gives the browser window a size, no narrower than the engine allows. */
+async function sizeWindow(driver: WebDriver, width: number, height: number): Promise<void> {
+  await driver
+    .manage()
+    .window()
+    .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+}
+
 function executable(paths: string[], what: string): string {
   for (const p of paths) {
     try {
@@ -189,10 +197,7 @@ export async function launchWebKit(): Promise<Engine> {
         })
         .build();
       await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
-      await driver
-        .manage()
-        .window()
-        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      await sizeWindow(driver, width, height);
       return driver;
     };
     try {
@@ -242,10 +247,7 @@ export async function launchWebKit(): Promise<Engine> {
     preamble: `${coarsePointer}\n${touchesInPage}`,
     async newPage(width, height): Promise<EnginePage> {
       // The session outlives the page: each page starts at the size asked for.
-      await driver
-        .manage()
-        .window()
-        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      await sizeWindow(driver, width, height);
       const run = async <R>(source: string, arg: unknown): Promise<R> => {
         const result = (await driver.executeAsyncScript(
           `const done = arguments[arguments.length - 1];
@@ -267,12 +269,7 @@ export async function launchWebKit(): Promise<Engine> {
         },
         run,
         fingers,
-        async resize(w, h) {
-          await driver
-            .manage()
-            .window()
-            .setRect({ width: Math.max(w, WEBKIT_MIN_WIDTH), height: h });
-        },
+        resize: (w, h) => sizeWindow(driver, w, h),
         async close() {
           await driver.get('about:blank');
         },
