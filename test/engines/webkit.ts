@@ -2,9 +2,10 @@
 // started here. The driver's touch actions reach the page as mouse events, so fingers are touch events made
 // in the page (see touch-in-page.ts); the page is told it has a coarse pointer, as on an iPhone.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { firstExecutable } from '../support/executable';
 import { callText, type Engine, type EnginePage, type Fingers } from './engine';
 import { coarsePointer, touchesInPage } from './touch-in-page';
 
@@ -26,12 +27,8 @@ async function sizeWindow(driver: WebDriver, width: number, height: number): Pro
 }
 
 function executable(paths: string[], what: string): string {
-  for (const p of paths) {
-    try {
-      accessSync(p, constants.X_OK);
-      return p;
-    } catch {}
-  }
+  const found = firstExecutable(paths);
+  if (found) return found;
   throw new Error(`${what} not found. On Debian: apt-get install webkit2gtk-driver xvfb.`);
 }
 
