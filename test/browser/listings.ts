@@ -3,8 +3,6 @@ import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
 import { type DrawnIcon, drawnIconsInPage } from '../support/page-probes';
 import { DOUBLE_TAP_MS, type MapPage } from './harness';
 
-export type { DrawnIcon };
-
 /** The listing icons on the page, in document order. */
 export async function drawnIcons(mapPage: MapPage): Promise<DrawnIcon[]> {
   return mapPage.page.evaluate(drawnIconsInPage);

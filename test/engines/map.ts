@@ -20,8 +20,6 @@ import {
 } from '../support/page-probes';
 import type { EngineName, EnginePage, Fingers } from './engine';
 
-export type { DrawnIcon };
-
 type Px = { x: number; y: number };
 
 export class EngineMap {

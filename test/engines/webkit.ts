@@ -16,7 +16,7 @@ const MINI_BROWSER = [
 ];
 
 /** The engine's narrowest window: its layout width can be no smaller. */
-export const WEBKIT_MIN_WIDTH = 447;
+const WEBKIT_MIN_WIDTH = 447;
 
 /** Gives the browser window a size, no narrower than the engine allows. */
 async function sizeWindow(driver: WebDriver, width: number, height: number): Promise<void> {
