@@ -1,9 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import type { EngineName } from './test/engines/engine';
+import { ENGINES } from './test/engines/launch';
 
 // The engine-neutral scenarios of test/engines/, once per engine: npm run test:engines -- --project=webkit
-const engines: EngineName[] = ['chromium', 'webkit', 'firefox'];
-
 export default defineConfig<unknown, { engineName: EngineName }>({
   testDir: 'test/engines',
   outputDir: 'test-results/engines',
@@ -12,5 +11,5 @@ export default defineConfig<unknown, { engineName: EngineName }>({
   workers: process.env.CI ? 6 : 3,
   retries: 0,
   reporter: 'list',
-  projects: engines.map((engineName) => ({ name: engineName, use: { engineName } })),
+  projects: ENGINES.map((engineName) => ({ name: engineName, use: { engineName } })),
 });

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { commandNames, eventNames, events } from '../../map_page/src/protocol';
 import { IOS_HANDLER } from '../../scripts/bindings';
 import { expect, type HostCall, type MapPage, START, test } from './harness';
-import { kotlinCommandTexts } from './kotlin';
+import { hex, kotlinCommandTexts } from './kotlin';
 import { displayedGroups, drawnIcons, GROUP, iconWithLabel, tapIcon, view } from './listings';
 
 /** Identifiers that break a command text built by hand, each placed in its own listing. */
@@ -37,10 +37,7 @@ const TRICKY_IDS = [
 type Seen = string | number | boolean | null;
 
 function seen(x: unknown): Seen {
-  if (typeof x !== 'string') return x as Seen;
-  let hex = 'S:';
-  for (let i = 0; i < x.length; i++) hex += x.charCodeAt(i).toString(16).padStart(4, '0');
-  return hex;
+  return typeof x === 'string' ? `S:${hex(x)}` : (x as Seen);
 }
 
 /** Wraps every command of the page so that each call's raw arguments are recorded before it runs. */

@@ -28,17 +28,9 @@ const LISTINGS = JSON.stringify([
   [55.76, 37.55, 'three'],
 ]);
 
-let pageErrors: Error[] = [];
-
 test.beforeEach(async ({ mapPage }) => {
-  pageErrors = [];
-  mapPage.page.on('pageerror', (e) => pageErrors.push(e));
   await mapPage.open();
   await mapPage.clearCalls();
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 test.describe('camera commands', () => {

@@ -13,7 +13,16 @@ import {
 import { type CommandName, type EventName, events } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
 import { createStaticServer, listen } from '../../scripts/serve';
-import { type HostCall, runCommandInPage } from '../support/page-probes';
+import {
+  callCommandInPage,
+  clearHostCallsInPage,
+  documentReadyInPage,
+  type HostCall,
+  hostCallsInPage,
+  latLngInMap,
+  pointInMap,
+  runCommandInPage,
+} from '../support/page-probes';
 
 export type { HostCall };
 export { expect };
@@ -92,7 +101,13 @@ export function fakeHost(hosts: Record<string, { host: string }>): void {
 }
 
 /** How long settle() lets the page stay busy before it fails the test. */
-const SETTLE_CAP_MS = 10_000;
+export const SETTLE_CAP_MS = 10_000;
+
+/**
+ * The browser's double-tap time: a second tap sooner than this after one is the second tap of a double
+ * tap (the framework zooms around it), so a tap meant alone waits it out. A real time: the browser's own.
+ */
+export const DOUBLE_TAP_MS = 350;
 
 export function isLoopback(url: string): boolean {
   try {
@@ -174,20 +189,12 @@ export class MapPage {
   /** Loads the page and waits for documentReady; with options, also calls initialize. */
   async open(options: MapStartOptions | null = START): Promise<void> {
     await this.page.goto(`${this.baseURL}/map_page/index.html`);
-    await this.page.waitForFunction(() =>
-      ((window as unknown as { __hostCalls: HostCall[] }).__hostCalls ?? []).some(
-        (c) => c.name === 'documentReady',
-      ),
-    );
+    await this.page.waitForFunction(documentReadyInPage);
     if (options) await this.command('initialize', JSON.stringify(options));
   }
 
   async command(name: CommandName, ...args: unknown[]): Promise<void> {
-    await this.page.evaluate(
-      ([n, a]) =>
-        (window as unknown as Record<string, (...x: unknown[]) => void>)[n as string](...(a as unknown[])),
-      [name, args] as const,
-    );
+    await this.page.evaluate(callCommandInPage, [name, args] as const);
   }
 
   /** Runs a command and gives the host calls that it made before returning, in order. */
@@ -197,15 +204,7 @@ export class MapPage {
 
   /** Every host call so far, in order, arguments exactly as received. */
   async calls(): Promise<HostCall[]> {
-    return this.page.evaluate(() =>
-      (window as unknown as { __hostCalls: (HostCall & { t: number })[] }).__hostCalls.map(
-        ({ host, name, args }) => ({
-          host,
-          name,
-          args,
-        }),
-      ),
-    );
+    return this.page.evaluate(hostCallsInPage);
   }
 
   /** Calls other than camera reports, for tests that look at what the user's actions sent. */
@@ -218,9 +217,7 @@ export class MapPage {
   }
 
   async clearCalls(): Promise<void> {
-    await this.page.evaluate(() => {
-      (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
-    });
+    await this.page.evaluate(clearHostCallsInPage);
   }
 
   /**
@@ -264,20 +261,11 @@ export class MapPage {
 
   /** The page pixel of a geographic position, and back. */
   async pointOf(latitude: number, longitude: number): Promise<{ x: number; y: number }> {
-    return this.withMap((map, p) => map.latLngToContainerPoint([p.latitude, p.longitude]), {
-      latitude,
-      longitude,
-    });
+    return this.withMap(pointInMap, [latitude, longitude]);
   }
 
   async latLngOf(x: number, y: number): Promise<{ latitude: number; longitude: number }> {
-    return this.withMap(
-      (map, p) => {
-        const ll = map.containerPointToLatLng([p.x, p.y]);
-        return { latitude: ll.lat, longitude: ll.lng };
-      },
-      { x, y },
-    );
+    return this.withMap(latLngInMap, [x, y]);
   }
 }
 

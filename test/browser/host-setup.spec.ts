@@ -2,6 +2,7 @@
 // guarantees, lengths in CSS pixels at any device scale, and a page that never scrolls or zooms itself.
 import { fileURLToPath } from 'node:url';
 import { commandNames } from '../../map_page/src/protocol';
+import { documentReadyInPage } from '../support/page-probes';
 import { expect, type MapPage, START, test } from './harness';
 import { GROUP, iconWithLabel, LONE, tapIcon, view } from './listings';
 
@@ -18,11 +19,7 @@ test.describe('loading the page', () => {
   }) => {
     const file = fileURLToPath(new URL('../../dist/map_page/index.html', import.meta.url));
     await mapPage.page.goto(`file://${file}`);
-    await mapPage.page.waitForFunction(() =>
-      ((window as unknown as { __hostCalls: { name: string }[] }).__hostCalls ?? []).some(
-        (c) => c.name === 'documentReady',
-      ),
-    );
+    await mapPage.page.waitForFunction(documentReadyInPage);
     await mapPage.command('initialize', JSON.stringify(START));
     await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
     await view(mapPage, 55.75, 37.62, START.maxZoom);

@@ -15,7 +15,7 @@ function java(): string {
 }
 
 /** Hex of the UTF-16 units: lone surrogates and line breaks pass through standard input intact. */
-function hex(text: string): string {
+export function hex(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) out += text.charCodeAt(i).toString(16).padStart(4, '0');
   return out;

@@ -1,9 +1,7 @@
 // Helpers of the listing tests: what icons the page shows, where, and the listing layer's view of the groups.
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
 import { type DrawnIcon, drawnIconsInPage } from '../support/page-probes';
-import type { MapPage } from './harness';
-
-export type { DrawnIcon };
+import { DOUBLE_TAP_MS, type MapPage } from './harness';
 
 /** The listing icons on the page, in document order. */
 export async function drawnIcons(mapPage: MapPage): Promise<DrawnIcon[]> {
@@ -16,11 +14,6 @@ export async function iconWithLabel(mapPage: MapPage, label: string): Promise<Dr
   return found[0];
 }
 
-/**
- * The browser's double-tap time: a second tap sooner than this after one is the second tap of a double
- * tap (the framework zooms around it), so a tap meant alone waits it out. A real time: the browser's own.
- */
-const DOUBLE_TAP_MS = 350;
 const lastSingleTap = new WeakMap<MapPage, number>();
 
 /** One tap alone, never the second of a double tap, then waits for the page to settle. */

@@ -80,11 +80,7 @@ function fix(mapPage: MapPage, p: typeof A, accuracy = 30): Promise<void> {
   return mapPage.command('updateLocationMarker', p.latitude, p.longitude, accuracy);
 }
 
-let pageErrors: Error[] = [];
-
 test.beforeEach(async ({ mapPage }) => {
-  pageErrors = [];
-  mapPage.page.on('pageerror', (e) => pageErrors.push(e));
   // The glide and the pans run on the page's timers and frames, which the tests drive.
   await mapPage.page.clock.install();
   await mapPage.open();
@@ -92,10 +88,6 @@ test.beforeEach(async ({ mapPage }) => {
   const now = await mapPage.page.evaluate(() => Date.now());
   await mapPage.page.clock.pauseAt(now + 1000);
   await record(mapPage);
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 /** Lets the pan animations of the framework run to their end. */

@@ -1,6 +1,5 @@
 import type { CommandName } from '../../map_page/src/protocol';
-import type { HostCall } from '../browser/harness';
-import { START } from '../browser/harness';
+import { type HostCall, START } from '../browser/harness';
 import { expect, test } from './fixtures';
 import type { EngineMap } from './map';
 

@@ -1,18 +1,13 @@
 // Firefox (Debian's ESR) through WebDriver BiDi with puppeteer-core: real touch actions once touch events
 // are on, a coarse primary pointer as on a phone, and every request off the loopback address sent to a
 // proxy that does not exist.
-import { accessSync, constants } from 'node:fs';
 import puppeteer, { type TouchHandle } from 'puppeteer-core';
+import { firstExecutable } from '../support/executable';
 import { callText, type Engine, type EnginePage, type Fingers } from './engine';
 
 function findFirefox(): string {
-  for (const path of [process.env.FIREFOX_PATH, '/usr/bin/firefox-esr', '/usr/bin/firefox']) {
-    if (!path) continue;
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {}
-  }
+  const found = firstExecutable([process.env.FIREFOX_PATH, '/usr/bin/firefox-esr', '/usr/bin/firefox']);
+  if (found) return found;
   throw new Error('No Firefox found. On Debian: apt-get install firefox-esr (or set FIREFOX_PATH).');
 }
 

@@ -3,28 +3,24 @@
 
 import type { CommandName } from '../../map_page/src/protocol';
 import type { MapStartOptions } from '../../map_page/src/types';
-import { START } from '../browser/harness';
+import { DOUBLE_TAP_MS, SETTLE_CAP_MS, START } from '../browser/harness';
 import {
+  callCommandInPage,
+  clearHostCallsInPage,
   type DrawnIcon,
+  documentReadyInPage,
   drawnIconsInPage,
   type HostCall,
+  hostCallsInPage,
+  latLngInMap,
+  pointInMap,
   runCommandInPage,
   type View,
   viewOfMap,
 } from '../support/page-probes';
 import type { EngineName, EnginePage, Fingers } from './engine';
 
-export type { DrawnIcon };
-
 type Px = { x: number; y: number };
-
-/**
- * The engines' double-tap time: a second tap sooner than this after one is the second of a double tap
- * (the framework zooms around it), so a tap meant alone waits it out. A real time: the browser's own.
- */
-const DOUBLE_TAP_MS = 350;
-/** How long settle() lets the page stay busy before it fails the test. */
-const SETTLE_CAP_MS = 10_000;
 
 export class EngineMap {
   readonly fingers: Fingers;
@@ -45,11 +41,7 @@ export class EngineMap {
   /** Loads the page and waits for documentReady; with options, also calls initialize. */
   async open(options: MapStartOptions | null = START): Promise<void> {
     await this.page.goto(`${this.baseURL}/map_page/index.html`);
-    await this.waitFor(() =>
-      ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).some(
-        (c) => c.name === 'documentReady',
-      ),
-    );
+    await this.waitFor(documentReadyInPage);
     const size = await this.run(() => ({ width: innerWidth, height: innerHeight }));
     this.width = size.width;
     this.height = size.height;
@@ -70,12 +62,7 @@ export class EngineMap {
   }
 
   async command(name: CommandName, ...args: unknown[]): Promise<void> {
-    await this.run(
-      ([n, a]) => {
-        (window as unknown as Record<string, (...x: unknown[]) => void>)[n as string](...(a as unknown[]));
-      },
-      [name, args] as const,
-    );
+    await this.run(callCommandInPage, [name, args] as const);
   }
 
   /** Runs a command and gives the host calls that it made before returning, in order. */
@@ -85,13 +72,7 @@ export class EngineMap {
 
   /** Every host call so far, in order, arguments exactly as received. */
   calls(): Promise<HostCall[]> {
-    return this.run(() =>
-      (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.map(({ host, name, args }) => ({
-        host,
-        name,
-        args,
-      })),
-    );
+    return this.run(hostCallsInPage);
   }
 
   /** Calls other than camera reports. */
@@ -100,9 +81,7 @@ export class EngineMap {
   }
 
   async clearCalls(): Promise<void> {
-    await this.run(() => {
-      (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
-    });
+    await this.run(clearHostCallsInPage);
   }
 
   /** Uncaught errors of the page so far. */
@@ -153,23 +132,11 @@ export class EngineMap {
   }
 
   pointOf(latitude: number, longitude: number): Promise<Px> {
-    return this.withMap(
-      (map, p) => {
-        const q = map.latLngToContainerPoint([p[0], p[1]]);
-        return { x: q.x, y: q.y };
-      },
-      [latitude, longitude],
-    );
+    return this.withMap(pointInMap, [latitude, longitude]);
   }
 
   latLngOf(x: number, y: number): Promise<{ latitude: number; longitude: number }> {
-    return this.withMap(
-      (map, p) => {
-        const ll = map.containerPointToLatLng([p[0], p[1]]);
-        return { latitude: ll.lat, longitude: ll.lng };
-      },
-      [x, y],
-    );
+    return this.withMap(latLngInMap, [x, y]);
   }
 
   view(): Promise<View> {

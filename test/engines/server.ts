@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { listen, serveFile } from '../../scripts/serve';
 import { eventHosts, fakeHost } from '../browser/harness';
 
-export const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 const HOST_SCRIPT = '/__engine/host.js';
 
 /** Every uncaught error and rejected promise of the page, as text, in window.__pageErrors. */
@@ -19,7 +19,7 @@ function recordErrors(): void {
   addEventListener('unhandledrejection', (e) => w.__pageErrors.push(String(e.reason)));
 }
 
-export function hostScript(preamble: string): string {
+function hostScript(preamble: string): string {
   return [
     preamble,
     `(${recordErrors.toString()})();`,

@@ -2,9 +2,10 @@
 // started here. The driver's touch actions reach the page as mouse events, so fingers are touch events made
 // in the page (see touch-in-page.ts); the page is told it has a coarse pointer, as on an iPhone.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { firstExecutable } from '../support/executable';
 import { callText, type Engine, type EnginePage, type Fingers } from './engine';
 import { coarsePointer, touchesInPage } from './touch-in-page';
 
@@ -15,15 +16,19 @@ const MINI_BROWSER = [
 ];
 
 /** The engine's narrowest window: its layout width can be no smaller. */
-export const WEBKIT_MIN_WIDTH = 447;
+const WEBKIT_MIN_WIDTH = 447;
+
+/** Gives the browser window a size, no narrower than the engine allows. */
+async function sizeWindow(driver: WebDriver, width: number, height: number): Promise<void> {
+  await driver
+    .manage()
+    .window()
+    .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+}
 
 function executable(paths: string[], what: string): string {
-  for (const p of paths) {
-    try {
-      accessSync(p, constants.X_OK);
-      return p;
-    } catch {}
-  }
+  const found = firstExecutable(paths);
+  if (found) return found;
   throw new Error(`${what} not found. On Debian: apt-get install webkit2gtk-driver xvfb.`);
 }
 
@@ -189,10 +194,7 @@ export async function launchWebKit(): Promise<Engine> {
         })
         .build();
       await driver.manage().setTimeouts({ script: 15_000, pageLoad: 20_000 });
-      await driver
-        .manage()
-        .window()
-        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      await sizeWindow(driver, width, height);
       return driver;
     };
     try {
@@ -242,10 +244,7 @@ export async function launchWebKit(): Promise<Engine> {
     preamble: `${coarsePointer}\n${touchesInPage}`,
     async newPage(width, height): Promise<EnginePage> {
       // The session outlives the page: each page starts at the size asked for.
-      await driver
-        .manage()
-        .window()
-        .setRect({ width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+      await sizeWindow(driver, width, height);
       const run = async <R>(source: string, arg: unknown): Promise<R> => {
         const result = (await driver.executeAsyncScript(
           `const done = arguments[arguments.length - 1];
@@ -267,12 +266,7 @@ export async function launchWebKit(): Promise<Engine> {
         },
         run,
         fingers,
-        async resize(w, h) {
-          await driver
-            .manage()
-            .window()
-            .setRect({ width: Math.max(w, WEBKIT_MIN_WIDTH), height: h });
-        },
+        resize: (w, h) => sizeWindow(driver, w, h),
         async close() {
           await driver.get('about:blank');
         },

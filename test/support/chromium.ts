@@ -1,7 +1,7 @@
 // Finds the system's Chromium for everything that drives it: the browser tests, the benchmarks and the
 // picture rendering. No browser is ever downloaded.
-import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { isExecutable } from './executable';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -21,15 +21,6 @@ export function findChromium(): string {
   throw new Error(
     'No Chromium found on PATH. Install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Flags that keep Chromium from reaching for the network on its own. */

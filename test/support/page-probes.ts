@@ -55,6 +55,50 @@ export function viewOfMap(map: L.Map): View {
   };
 }
 
+/** Whether the page has told the fake host that its document is ready. */
+export function documentReadyInPage(): boolean {
+  return ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).some(
+    (c) => c.name === 'documentReady',
+  );
+}
+
+/** Every host call so far, in order, arguments exactly as received. */
+export function hostCallsInPage(): HostCall[] {
+  return (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.map(({ host, name, args }) => ({
+    host,
+    name,
+    args,
+  }));
+}
+
+/** Forgets the host calls so far. */
+export function clearHostCallsInPage(): void {
+  (window as unknown as { __hostCalls: unknown[] }).__hostCalls.length = 0;
+}
+
+/** Calls a command by name. */
+export function callCommandInPage([name, args]: readonly [string, readonly unknown[]]): void {
+  (window as unknown as Record<string, (...x: unknown[]) => void>)[name](...args);
+}
+
+/** The map's container pixel of a position. */
+export function pointInMap(
+  map: L.Map,
+  [latitude, longitude]: readonly [number, number],
+): { x: number; y: number } {
+  const p = map.latLngToContainerPoint([latitude, longitude]);
+  return { x: p.x, y: p.y };
+}
+
+/** The position at a container pixel of the map. */
+export function latLngInMap(
+  map: L.Map,
+  [x, y]: readonly [number, number],
+): { latitude: number; longitude: number } {
+  const ll = map.containerPointToLatLng([x, y]);
+  return { latitude: ll.lat, longitude: ll.lng };
+}
+
 /** Calls a command by name and gives the host calls it made before returning, in order. */
 export function runCommandInPage([name, args]: readonly [string, readonly unknown[]]): HostCall[] {
   const w = window as unknown as Record<string, unknown> & { __hostCalls: HostCall[] };

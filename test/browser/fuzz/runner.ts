@@ -1,7 +1,8 @@
 // Runs one fuzz sequence on the built page in a fresh browser context and checks the invariants after
 // every step. A fault is thrown as an error naming the step.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { eventHosts, fakeHost, type HostCall, isLoopback, MapPage, onlyLoopback, Touch } from '../harness';
+import { documentReadyInPage } from '../../support/page-probes';
+import { eventHosts, fakeHost, isLoopback, MapPage, onlyLoopback, Touch } from '../harness';
 import { eventsFault, stateFault } from './invariants';
 import { applyCommand, freshModel, type Model } from './model';
 import { type Observation, observe, trackMapListeners } from './page';
@@ -231,11 +232,7 @@ async function open(page: Page, baseURL: string): Promise<void> {
   const url = `${baseURL}/map_page/index.html`;
   await page.evaluate((u) => window.location.replace(u), url);
   await page.waitForURL(url);
-  await page.waitForFunction(() =>
-    ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? []).some(
-      (c) => c.name === 'documentReady',
-    ),
-  );
+  await page.waitForFunction(documentReadyInPage);
 }
 
 /** Replays `steps` on a fresh page; resolves when every invariant held after every step. */
