@@ -100,11 +100,6 @@ export function recordPath(list: RecordList, i: number): string {
   return list.keys === undefined ? `${list.base}[${i}]` : `${list.base}["${list.keys[i]}"]`;
 }
 
-/** The path of a member: `data["12"].la`. */
-export function memberPath(path: string, member: string): string {
-  return `${path}.${member}`;
-}
-
 /** A record array payload. */
 export function readRecordArray(data: unknown, report: Report, base = 'data'): RecordList | undefined {
   if (!Array.isArray(data)) {
