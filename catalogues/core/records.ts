@@ -99,8 +99,15 @@ function fitted<T extends MemberTable>(
   return undefined;
 }
 
-/** Where a reader's records stand: a service payload of that shape, or the record store's `results`. */
+/** Where a file's records stand: a service payload of that shape, or the record store's `results`. */
 export type RecordSource = 'record-array' | 'indexed-object' | 'record-store';
+
+/** Reads the envelope and payload of a file whose records stand in `source`. */
+export function readRecords(json: unknown, report: Report, source: RecordSource): RecordList | undefined {
+  return source === 'record-store'
+    ? readRecordStoreRecords(json, report)
+    : readServiceRecords(json, report, source);
+}
 
 /**
  * A reader's records: those that are objects with a whole-number `member`, with those keys. The
@@ -117,8 +124,7 @@ export function readKeyedRecords<T extends MemberTable>(
   expected: string,
 ): { records: RecordOf<T>[]; keys: number[] } {
   const r = reportFor(file, report);
-  const list =
-    source === 'record-store' ? readRecordStoreRecords(json, r) : readServiceRecords(json, r, source);
+  const list = readRecords(json, r, source);
   if (!list) return { records: [], keys: [] };
   const { records, keys } = keyedRecords(list, table, r, member, expected);
   return { records, keys };
@@ -164,18 +170,16 @@ export interface CheckedRecords {
   records: (JsonObject | undefined)[];
 }
 
-/** Reads a file's envelope and payload into its report (a service file by default) and checks every record. */
+/** Reads a file's envelope and payload into its report and checks every record. */
 export function checkFileRecords(
   set: LoadedSet,
   name: string,
-  shape: 'record-array' | 'indexed-object',
+  source: RecordSource,
   table: MemberTable,
-  read: (json: unknown, report: Report) => RecordList | undefined = (json, report) =>
-    readServiceRecords(json, report, shape),
 ): CheckedRecords | undefined {
   const file = parsedFile(set, name);
   if (!file) return undefined;
-  const list = read(file.json, file.report);
+  const list = readRecords(file.json, file.report, source);
   if (!list) return undefined;
   const records = list.records.map((r, i) => checkRecord(r, table, file.report, recordPath(list, i)));
   return { file, list, records };

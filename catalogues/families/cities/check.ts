@@ -10,9 +10,8 @@ import {
 } from '../../core/envelopes';
 import { type Family, type LoadedSet, parsedFile } from '../../core/family';
 import { AscendingCheck, checkRecordStoreCommon, RisingKeys, UniqueIndex } from '../../core/keys';
-import type { MemberTable } from '../../core/members';
 import { Report } from '../../core/problems';
-import { type CheckedRecords, checkFileRecords, coverage, quietly } from '../../core/records';
+import { checkFileRecords, coverage, quietly } from '../../core/records';
 import { checkKeysInText, orderOf } from '../../core/text-order';
 import { parseIdentifier, parseReference } from '../../core/values';
 import { CURRENCIES_FILE, RECORD_STORE_CURRENCIES_FILE } from '../currencies/read';
@@ -63,20 +62,8 @@ function idsOf(
   return ids;
 }
 
-/** A file's records checked against their table. */
-function checkRecords(
-  set: LoadedSet,
-  file: string,
-  table: MemberTable,
-  read: (json: unknown, report: Report) => RecordList | undefined,
-): CheckedRecords | undefined {
-  return checkFileRecords(set, file, 'record-array', table, read);
-}
-
 function checkCitiesFile(set: LoadedSet, counts: Map<string, number>): void {
-  const checked = checkRecords(set, CITIES_FILE, CITY_MEMBERS, (j, r) =>
-    readServiceRecords(j, r, 'record-array'),
-  );
+  const checked = checkFileRecords(set, CITIES_FILE, 'record-array', CITY_MEMBERS);
   if (!checked) return;
   const report = set.get(CITIES_FILE)!.report;
   counts.set(CITIES_FILE, checked.list.records.length);
@@ -178,9 +165,7 @@ function checkCurrencyCopy(report: Report, path: string, city: JsonObject, rate:
 }
 
 function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
-  const checked = checkRecords(set, COUNTRIES_FILE, COUNTRY_MEMBERS, (j, r) =>
-    readServiceRecords(j, r, 'indexed-object'),
-  );
+  const checked = checkFileRecords(set, COUNTRIES_FILE, 'indexed-object', COUNTRY_MEMBERS);
   if (!checked) return;
   const loaded = set.get(COUNTRIES_FILE)!;
   const report = loaded.report;
@@ -205,12 +190,7 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
 }
 
 function checkRecordStoreCitiesFile(set: LoadedSet, counts: Map<string, number>): Set<number> | undefined {
-  const checked = checkRecords(
-    set,
-    RECORD_STORE_CITIES_FILE,
-    RECORD_STORE_CITY_MEMBERS,
-    readRecordStoreRecords,
-  );
+  const checked = checkFileRecords(set, RECORD_STORE_CITIES_FILE, 'record-store', RECORD_STORE_CITY_MEMBERS);
   if (!checked) return undefined;
   const report = set.get(RECORD_STORE_CITIES_FILE)!.report;
   counts.set(RECORD_STORE_CITIES_FILE, checked.list.records.length);
@@ -265,7 +245,7 @@ function checkRelatedCitiesFile(
   counts: Map<string, number>,
   storeCities: Set<number> | undefined,
 ): void {
-  const checked = checkRecords(set, RELATED_CITIES_FILE, RELATED_CITY_MEMBERS, readRecordStoreRecords);
+  const checked = checkFileRecords(set, RELATED_CITIES_FILE, 'record-store', RELATED_CITY_MEMBERS);
   if (!checked) return;
   const report = set.get(RELATED_CITIES_FILE)!.report;
   counts.set(RELATED_CITIES_FILE, checked.list.records.length);
