@@ -62,7 +62,10 @@ function idsOf(
   return ids;
 }
 
-function checkCitiesFile(set: LoadedSet, counts: Map<string, number>): void {
+/** The rate records by id, read once for the cities and the countries that name them. */
+type Rates = Map<number, JsonObject> | undefined;
+
+function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies: Rates): void {
   const checked = checkFileRecords(set, CITIES_FILE, 'record-array', CITY_MEMBERS);
   if (!checked) return;
   const report = set.get(CITIES_FILE)!.report;
@@ -70,7 +73,6 @@ function checkCitiesFile(set: LoadedSet, counts: Map<string, number>): void {
   const ids = new UniqueIndex<number>(report, 'city_id');
   const order = new AscendingCheck<string>(report, 'city_name', (a, b) => (a < b ? -1 : a > b ? 1 : 0), true);
   const countries = idsOf(set, COUNTRIES_FILE, 'id', 'service');
-  const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
   let countryLinks = 0;
   let countryFound = 0;
   let currencyLinks = 0;
@@ -164,7 +166,7 @@ function checkCurrencyCopy(report: Report, path: string, city: JsonObject, rate:
   }
 }
 
-function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
+function checkCountriesFile(set: LoadedSet, counts: Map<string, number>, currencies: Rates): void {
   const checked = checkFileRecords(set, COUNTRIES_FILE, 'indexed-object', COUNTRY_MEMBERS);
   if (!checked) return;
   const loaded = set.get(COUNTRIES_FILE)!;
@@ -173,7 +175,6 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
   counts.set(COUNTRIES_FILE, checked.list.records.length);
   const ids = new RisingKeys(report, 'id');
   const mnemonics = new UniqueIndex<string>(report, 'mnemonic');
-  const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
   checked.records.forEach((r, i) => {
     if (!r) return;
     const path = recordPath(checked.list, i);
@@ -319,8 +320,9 @@ export const citiesFamily: Family = {
   files: [CITIES_FILE, COUNTRIES_FILE, RECORD_STORE_CITIES_FILE, RELATED_CITIES_FILE],
   check(set) {
     const counts = new Map<string, number>();
-    checkCitiesFile(set, counts);
-    checkCountriesFile(set, counts);
+    const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
+    checkCitiesFile(set, counts, currencies);
+    checkCountriesFile(set, counts, currencies);
     const storeCities = checkRecordStoreCitiesFile(set, counts);
     checkRelatedCitiesFile(set, counts, storeCities);
     return counts;
