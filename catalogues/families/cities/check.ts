@@ -68,7 +68,7 @@ type Rates = Map<number, JsonObject> | undefined;
 function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies: Rates): void {
   const checked = checkFileRecords(set, CITIES_FILE, 'record-array', CITY_MEMBERS);
   if (!checked) return;
-  const report = set.get(CITIES_FILE)!.report;
+  const report = checked.file.report;
   counts.set(CITIES_FILE, checked.list.records.length);
   const ids = new UniqueIndex<number>(report, 'city_id');
   const order = new AscendingCheck<string>(report, 'city_name', (a, b) => (a < b ? -1 : a > b ? 1 : 0), true);
@@ -169,9 +169,8 @@ function checkCurrencyCopy(report: Report, path: string, city: JsonObject, rate:
 function checkCountriesFile(set: LoadedSet, counts: Map<string, number>, currencies: Rates): void {
   const checked = checkFileRecords(set, COUNTRIES_FILE, 'indexed-object', COUNTRY_MEMBERS);
   if (!checked) return;
-  const loaded = set.get(COUNTRIES_FILE)!;
-  const report = loaded.report;
-  checkKeysInText(orderOf(loaded), ['data'], 'data', report, true);
+  const report = checked.file.report;
+  checkKeysInText(orderOf(checked.file), ['data'], 'data', report, true);
   counts.set(COUNTRIES_FILE, checked.list.records.length);
   const ids = new RisingKeys(report, 'id');
   const mnemonics = new UniqueIndex<string>(report, 'mnemonic');
@@ -193,7 +192,7 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>, currenc
 function checkRecordStoreCitiesFile(set: LoadedSet, counts: Map<string, number>): Set<number> | undefined {
   const checked = checkFileRecords(set, RECORD_STORE_CITIES_FILE, 'record-store', RECORD_STORE_CITY_MEMBERS);
   if (!checked) return undefined;
-  const report = set.get(RECORD_STORE_CITIES_FILE)!.report;
+  const report = checked.file.report;
   counts.set(RECORD_STORE_CITIES_FILE, checked.list.records.length);
   checkRecordStoreCommon(checked.list, report);
   const storeCurrencies = idsOf(set, RECORD_STORE_CURRENCIES_FILE, 'spaceId', 'store');
@@ -248,7 +247,7 @@ function checkRelatedCitiesFile(
 ): void {
   const checked = checkFileRecords(set, RELATED_CITIES_FILE, 'record-store', RELATED_CITY_MEMBERS);
   if (!checked) return;
-  const report = set.get(RELATED_CITIES_FILE)!.report;
+  const report = checked.file.report;
   counts.set(RELATED_CITIES_FILE, checked.list.records.length);
   checkRecordStoreCommon(checked.list, report);
   const cities = idsOf(set, CITIES_FILE, 'city_id', 'service');
