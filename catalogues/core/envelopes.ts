@@ -182,6 +182,16 @@ export function readRecordStoreRecords(json: unknown, report: Report): RecordLis
   };
 }
 
+/** Where a file's records stand: a service payload of that shape, or the record store's `results`. */
+export type RecordSource = PayloadShape | 'record-store';
+
+/** Reads the envelope and payload of a file whose records stand in `source`. */
+export function readRecords(json: unknown, report: Report, source: RecordSource): RecordList | undefined {
+  return source === 'record-store'
+    ? readRecordStoreRecords(json, report)
+    : readServiceRecords(json, report, source);
+}
+
 /** One list of a dictionary of dictionaries: its id and its items (item id → label), in file order. */
 export interface DictionaryList {
   key: string;

@@ -4,8 +4,8 @@ import {
   isObject,
   type JsonObject,
   type RecordList,
-  readRecordStoreRecords,
-  readServiceRecords,
+  type RecordSource,
+  readRecords,
   recordPath,
 } from './envelopes';
 import { type LoadedFile, type LoadedSet, parsedFile } from './family';
@@ -97,16 +97,6 @@ function fitted<T extends MemberTable>(
     );
   }
   return undefined;
-}
-
-/** Where a file's records stand: a service payload of that shape, or the record store's `results`. */
-export type RecordSource = 'record-array' | 'indexed-object' | 'record-store';
-
-/** Reads the envelope and payload of a file whose records stand in `source`. */
-export function readRecords(json: unknown, report: Report, source: RecordSource): RecordList | undefined {
-  return source === 'record-store'
-    ? readRecordStoreRecords(json, report)
-    : readServiceRecords(json, report, source);
 }
 
 /**
