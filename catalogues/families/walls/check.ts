@@ -164,8 +164,10 @@ export function checkWallGroups(
 /** Each group's `walls`, where first seen, against the materials naming it, ascending. */
 function checkMembership(seen: Map<number, GroupSeen>, materials: WallMaterialList, set: LoadedSet): void {
   for (const [id, g] of seen) {
+    // A member list that is no array is an error where it stands, with nothing here to compare.
+    if (!Array.isArray(g.list)) continue;
     const report = set.get(g.file)!.report;
-    const entries = JSON.parse(g.walls) as string[];
+    const entries = g.list as string[];
     const missing = entries.filter((e) => !materials.get(e));
     for (const e of missing) {
       report.warning('link-broken', `${g.path}.walls`, 'ids of materials in walls.json', e);
