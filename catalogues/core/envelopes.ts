@@ -100,11 +100,6 @@ export function recordPath(list: RecordList, i: number): string {
   return list.keys === undefined ? `${list.base}[${i}]` : `${list.base}["${list.keys[i]}"]`;
 }
 
-/** The path of a member: `data["12"].la`. */
-export function memberPath(path: string, member: string): string {
-  return `${path}.${member}`;
-}
-
 /** A record array payload. */
 export function readRecordArray(data: unknown, report: Report, base = 'data'): RecordList | undefined {
   if (!Array.isArray(data)) {
@@ -185,6 +180,16 @@ export function readRecordStoreRecords(json: unknown, report: Report): RecordLis
     keys: undefined,
     rowCount: undefined,
   };
+}
+
+/** Where a file's records stand: a service payload of that shape, or the record store's `results`. */
+export type RecordSource = PayloadShape | 'record-store';
+
+/** Reads the envelope and payload of a file whose records stand in `source`. */
+export function readRecords(json: unknown, report: Report, source: RecordSource): RecordList | undefined {
+  return source === 'record-store'
+    ? readRecordStoreRecords(json, report)
+    : readServiceRecords(json, report, source);
 }
 
 /** One list of a dictionary of dictionaries: its id and its items (item id → label), in file order. */

@@ -4,8 +4,8 @@ import {
   isObject,
   type JsonObject,
   type RecordList,
-  readRecordStoreRecords,
-  readServiceRecords,
+  type RecordSource,
+  readRecords,
   recordPath,
 } from './envelopes';
 import { type LoadedFile, type LoadedSet, parsedFile } from './family';
@@ -19,33 +19,31 @@ export function reportFor(file: string, report?: Report): Report {
 }
 
 /**
- * The records of a list that are objects, with their keys and indexes in the list; the others are errors on the report.
- * `key` reads the member the lookups need; a record whose key does not read is an error and is left out.
+ * The records of a list that are objects, that `admit` takes and that have the table's shape, with
+ * their indexes in the list and what `admit` gave for each. A record that is no object is an error
+ * naming `what`; `admit` reports why it refuses a record and answers undefined.
  */
-export function keyedRecords<T extends MemberTable>(
+export function fittedRecords<T extends MemberTable, K>(
   list: RecordList,
   table: T,
   report: Report,
-  member: string,
-  key: (value: unknown) => number | undefined,
-  expected: string,
-): { records: RecordOf<T>[]; keys: number[]; indexes: number[] } {
+  what: string,
+  admit: (record: JsonObject, path: string) => K | undefined,
+): { records: RecordOf<T>[]; keys: K[]; indexes: number[] } {
   const records: RecordOf<T>[] = [];
-  const keys: number[] = [];
+  const keys: K[] = [];
   const indexes: number[] = [];
   const items = list.records;
   for (let i = 0; i < items.length; i++) {
     const r = items[i];
+    const path = recordPath(list, i);
     if (!isObject(r)) {
-      report.error('type-invalid', recordPath(list, i), 'a record object', r);
+      report.error('type-invalid', path, what, r);
       continue;
     }
-    const k = key(r[member]);
-    if (k === undefined) {
-      report.error('identifier-invalid', `${recordPath(list, i)}.${member}`, expected, r[member]);
-      continue;
-    }
-    const fit = fitted(table, r, report, recordPath(list, i));
+    const k = admit(r, path);
+    if (k === undefined) continue;
+    const fit = fitted(table, r, report, path);
     if (!fit) continue;
     records.push(fit);
     keys.push(k);
@@ -55,10 +53,29 @@ export function keyedRecords<T extends MemberTable>(
 }
 
 /**
+ * The records of a list that are objects, with their identifiers in member `member` and their
+ * indexes in the list; the others are errors on the report. A record whose identifier does not read
+ * is an error (`expected` says what was wanted) and is left out.
+ */
+export function keyedRecords<T extends MemberTable>(
+  list: RecordList,
+  table: T,
+  report: Report,
+  member: string,
+  expected: string,
+): { records: RecordOf<T>[]; keys: number[]; indexes: number[] } {
+  return fittedRecords(list, table, report, 'a record object', (r, path) => {
+    const k = parseIdentifier(r[member]);
+    if (k === undefined) report.error('identifier-invalid', `${path}.${member}`, expected, r[member]);
+    return k;
+  });
+}
+
+/**
  * The record at `path` as a record of the table, when it has the table's shape; otherwise an error on
  * the report naming the first member out of shape, and undefined.
  */
-export function fitted<T extends MemberTable>(
+function fitted<T extends MemberTable>(
   table: T,
   value: unknown,
   report: Report,
@@ -82,9 +99,6 @@ export function fitted<T extends MemberTable>(
   return undefined;
 }
 
-/** Where a reader's records stand: a service payload of that shape, or the record store's `results`. */
-export type RecordSource = 'record-array' | 'indexed-object' | 'record-store';
-
 /**
  * A reader's records: those that are objects with a whole-number `member`, with those keys. The
  * envelope, the payload and each record left out are problems on the report (by default the first
@@ -100,10 +114,9 @@ export function readKeyedRecords<T extends MemberTable>(
   expected: string,
 ): { records: RecordOf<T>[]; keys: number[] } {
   const r = reportFor(file, report);
-  const list =
-    source === 'record-store' ? readRecordStoreRecords(json, r) : readServiceRecords(json, r, source);
+  const list = readRecords(json, r, source);
   if (!list) return { records: [], keys: [] };
-  const { records, keys } = keyedRecords(list, table, r, member, parseIdentifier, expected);
+  const { records, keys } = keyedRecords(list, table, r, member, expected);
   return { records, keys };
 }
 
@@ -147,18 +160,16 @@ export interface CheckedRecords {
   records: (JsonObject | undefined)[];
 }
 
-/** Reads a file's envelope and payload into its report (a service file by default) and checks every record. */
+/** Reads a file's envelope and payload into its report and checks every record. */
 export function checkFileRecords(
   set: LoadedSet,
   name: string,
-  shape: 'record-array' | 'indexed-object',
+  source: RecordSource,
   table: MemberTable,
-  read: (json: unknown, report: Report) => RecordList | undefined = (json, report) =>
-    readServiceRecords(json, report, shape),
 ): CheckedRecords | undefined {
   const file = parsedFile(set, name);
   if (!file) return undefined;
-  const list = read(file.json, file.report);
+  const list = readRecords(file.json, file.report, source);
   if (!list) return undefined;
   const records = list.records.map((r, i) => checkRecord(r, table, file.report, recordPath(list, i)));
   return { file, list, records };

@@ -204,6 +204,19 @@ describe('check of the wall files', () => {
     ]);
   });
 
+  test('a member list that is no array is an error where it stands, and the rest of the check still runs', () => {
+    const json = rawJson<Envelope>(FLATS);
+    (json.data[0].values.wall_group_flats[0] as { walls: unknown }).walls = '14';
+    const found = problemsOf({ ...all(), [FLATS]: json }, [wallsFamily]).map(brief);
+    expect(found).toContainEqual([
+      FLATS,
+      'error',
+      'type-invalid',
+      'data[0].values.wall_group_flats[0].walls',
+    ]);
+    expect(found.filter((p) => p[2] === 'check-failed')).toEqual([]);
+  });
+
   const materialCases: [string, (d: Record<string, unknown>[]) => void, string, string, string][] = [
     [
       'a city twice in cities_id',

@@ -10,9 +10,8 @@ import {
 } from '../../core/envelopes';
 import { type Family, type LoadedSet, parsedFile } from '../../core/family';
 import { AscendingCheck, checkRecordStoreCommon, RisingKeys, UniqueIndex } from '../../core/keys';
-import type { MemberTable } from '../../core/members';
 import { Report } from '../../core/problems';
-import { type CheckedRecords, checkFileRecords, coverage, quietly } from '../../core/records';
+import { checkFileRecords, coverage, quietly } from '../../core/records';
 import { checkKeysInText, orderOf } from '../../core/text-order';
 import { parseIdentifier, parseReference } from '../../core/values';
 import { CURRENCIES_FILE, RECORD_STORE_CURRENCIES_FILE } from '../currencies/read';
@@ -63,27 +62,17 @@ function idsOf(
   return ids;
 }
 
-/** A file's records checked against their table. */
-function checkRecords(
-  set: LoadedSet,
-  file: string,
-  table: MemberTable,
-  read: (json: unknown, report: Report) => RecordList | undefined,
-): CheckedRecords | undefined {
-  return checkFileRecords(set, file, 'record-array', table, read);
-}
+/** The rate records by id, read once for the cities and the countries that name them. */
+type Rates = Map<number, JsonObject> | undefined;
 
-function checkCitiesFile(set: LoadedSet, counts: Map<string, number>): void {
-  const checked = checkRecords(set, CITIES_FILE, CITY_MEMBERS, (j, r) =>
-    readServiceRecords(j, r, 'record-array'),
-  );
+function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies: Rates): void {
+  const checked = checkFileRecords(set, CITIES_FILE, 'record-array', CITY_MEMBERS);
   if (!checked) return;
-  const report = set.get(CITIES_FILE)!.report;
+  const report = checked.file.report;
   counts.set(CITIES_FILE, checked.list.records.length);
   const ids = new UniqueIndex<number>(report, 'city_id');
   const order = new AscendingCheck<string>(report, 'city_name', (a, b) => (a < b ? -1 : a > b ? 1 : 0), true);
   const countries = idsOf(set, COUNTRIES_FILE, 'id', 'service');
-  const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
   let countryLinks = 0;
   let countryFound = 0;
   let currencyLinks = 0;
@@ -177,18 +166,14 @@ function checkCurrencyCopy(report: Report, path: string, city: JsonObject, rate:
   }
 }
 
-function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
-  const checked = checkRecords(set, COUNTRIES_FILE, COUNTRY_MEMBERS, (j, r) =>
-    readServiceRecords(j, r, 'indexed-object'),
-  );
+function checkCountriesFile(set: LoadedSet, counts: Map<string, number>, currencies: Rates): void {
+  const checked = checkFileRecords(set, COUNTRIES_FILE, 'indexed-object', COUNTRY_MEMBERS);
   if (!checked) return;
-  const loaded = set.get(COUNTRIES_FILE)!;
-  const report = loaded.report;
-  checkKeysInText(orderOf(loaded), ['data'], 'data', report, true);
+  const report = checked.file.report;
+  checkKeysInText(orderOf(checked.file), ['data'], 'data', report, true);
   counts.set(COUNTRIES_FILE, checked.list.records.length);
   const ids = new RisingKeys(report, 'id');
   const mnemonics = new UniqueIndex<string>(report, 'mnemonic');
-  const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
   checked.records.forEach((r, i) => {
     if (!r) return;
     const path = recordPath(checked.list, i);
@@ -205,14 +190,9 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>): void {
 }
 
 function checkRecordStoreCitiesFile(set: LoadedSet, counts: Map<string, number>): Set<number> | undefined {
-  const checked = checkRecords(
-    set,
-    RECORD_STORE_CITIES_FILE,
-    RECORD_STORE_CITY_MEMBERS,
-    readRecordStoreRecords,
-  );
+  const checked = checkFileRecords(set, RECORD_STORE_CITIES_FILE, 'record-store', RECORD_STORE_CITY_MEMBERS);
   if (!checked) return undefined;
-  const report = set.get(RECORD_STORE_CITIES_FILE)!.report;
+  const report = checked.file.report;
   counts.set(RECORD_STORE_CITIES_FILE, checked.list.records.length);
   checkRecordStoreCommon(checked.list, report);
   const storeCurrencies = idsOf(set, RECORD_STORE_CURRENCIES_FILE, 'spaceId', 'store');
@@ -265,9 +245,9 @@ function checkRelatedCitiesFile(
   counts: Map<string, number>,
   storeCities: Set<number> | undefined,
 ): void {
-  const checked = checkRecords(set, RELATED_CITIES_FILE, RELATED_CITY_MEMBERS, readRecordStoreRecords);
+  const checked = checkFileRecords(set, RELATED_CITIES_FILE, 'record-store', RELATED_CITY_MEMBERS);
   if (!checked) return;
-  const report = set.get(RELATED_CITIES_FILE)!.report;
+  const report = checked.file.report;
   counts.set(RELATED_CITIES_FILE, checked.list.records.length);
   checkRecordStoreCommon(checked.list, report);
   const cities = idsOf(set, CITIES_FILE, 'city_id', 'service');
@@ -339,8 +319,9 @@ export const citiesFamily: Family = {
   files: [CITIES_FILE, COUNTRIES_FILE, RECORD_STORE_CITIES_FILE, RELATED_CITIES_FILE],
   check(set) {
     const counts = new Map<string, number>();
-    checkCitiesFile(set, counts);
-    checkCountriesFile(set, counts);
+    const currencies = idsOf(set, CURRENCIES_FILE, 'id', 'service');
+    checkCitiesFile(set, counts, currencies);
+    checkCountriesFile(set, counts, currencies);
     const storeCities = checkRecordStoreCitiesFile(set, counts);
     checkRelatedCitiesFile(set, counts, storeCities);
     return counts;

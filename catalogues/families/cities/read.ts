@@ -56,14 +56,7 @@ function indexRecords<T extends MemberTable>(
   member: string,
   report: Report,
 ): { records: RecordOf<T>[]; byKey: Map<number, RecordOf<T>>; indexes: number[] } {
-  const { records, keys, indexes } = keyedRecords(
-    list,
-    table,
-    report,
-    member,
-    parseIdentifier,
-    'an identifier',
-  );
+  const { records, keys, indexes } = keyedRecords(list, table, report, member, 'an identifier');
   return { records, byKey: firstByKey(records, keys), indexes };
 }
 

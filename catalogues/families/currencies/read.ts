@@ -1,7 +1,7 @@
 // Currencies: the rate list (currencies.json) and the record-store currency list
 // (parse_currencies.json), and the references into them from countries, cities and record-store
 // cities. Records keep the files' keys and forms; kinds, rates and conversion apply the conventions.
-import { isObject, readRecordStoreRecords, readServiceRecords, recordPath } from '../../core/envelopes';
+import { readRecordStoreRecords, readServiceRecords } from '../../core/envelopes';
 import {
   type MemberTable,
   oneOfRule,
@@ -10,7 +10,7 @@ import {
   recordStoreTable,
 } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { fitted, idOf, lookUp, reportFor } from '../../core/records';
+import { fittedRecords, idOf, lookUp, reportFor } from '../../core/records';
 import { fractionDigits, parseDecimal, parseReference } from '../../core/values';
 import type { City, Country, RecordStoreCity } from '../cities/read';
 
@@ -132,22 +132,14 @@ export function readCurrencies(json: unknown, report?: Report): CurrencyList {
   const r = reportFor(CURRENCIES_FILE, report);
   const list = readServiceRecords(json, r, 'indexed-object');
   if (!list) return new CurrencyList([], undefined);
-  const records: Currency[] = [];
-  for (let i = 0; i < list.records.length; i++) {
-    const c = list.records[i];
-    if (!isObject(c)) {
-      r.error('type-invalid', recordPath(list, i), 'a rate record', c);
-    } else if (typeof c.id !== 'number') {
-      r.error('identifier-invalid', `${recordPath(list, i)}.id`, 'an identifier as a JSON number', c.id);
+  const { records } = fittedRecords(list, CURRENCY_MEMBERS, r, 'a rate record', (c, path) => {
+    if (typeof c.id !== 'number') {
+      r.error('identifier-invalid', `${path}.id`, 'an identifier as a JSON number', c.id);
     } else if (typeof c.char_code !== 'string') {
-      r.error('type-invalid', `${recordPath(list, i)}.char_code`, 'a string', c.char_code);
-    } else {
-      {
-        const fit = fitted(CURRENCY_MEMBERS, c, r, recordPath(list, i));
-        if (fit) records.push(fit);
-      }
-    }
-  }
+      r.error('type-invalid', `${path}.char_code`, 'a string', c.char_code);
+    } else return true;
+    return undefined;
+  });
   return new CurrencyList(records, list.rowCount);
 }
 
@@ -178,22 +170,17 @@ export function readRecordStoreCurrencies(json: unknown, report?: Report): Recor
   const r = reportFor(RECORD_STORE_CURRENCIES_FILE, report);
   const list = readRecordStoreRecords(json, r);
   if (!list) return new RecordStoreCurrencyList([]);
-  const records: RecordStoreCurrency[] = [];
-  for (let i = 0; i < list.records.length; i++) {
-    const c = list.records[i];
-    if (!isObject(c)) r.error('type-invalid', recordPath(list, i), 'a currency record', c);
-    else if (typeof c.spaceId !== 'number')
-      r.error(
-        'identifier-invalid',
-        `${recordPath(list, i)}.spaceId`,
-        'an identifier as a JSON number',
-        c.spaceId,
-      );
-    else {
-      const fit = fitted(RECORD_STORE_CURRENCY_MEMBERS, c, r, recordPath(list, i));
-      if (fit) records.push(fit);
-    }
-  }
+  const { records } = fittedRecords(
+    list,
+    RECORD_STORE_CURRENCY_MEMBERS,
+    r,
+    'a currency record',
+    (c, path) => {
+      if (typeof c.spaceId === 'number') return true;
+      r.error('identifier-invalid', `${path}.spaceId`, 'an identifier as a JSON number', c.spaceId);
+      return undefined;
+    },
+  );
   return new RecordStoreCurrencyList(records);
 }
 

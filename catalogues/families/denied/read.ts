@@ -1,9 +1,9 @@
 // Per-city denied actions (denied_actions.json): each rule names one thing the app does not offer in
 // one city. A city's rules apply together, so a city reads as the set of its action words.
-import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
+import { readServiceRecords } from '../../core/envelopes';
 import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { fitted, reportFor } from '../../core/records';
+import { fittedRecords, reportFor } from '../../core/records';
 import { parseIdentifier } from '../../core/values';
 
 export const DENIED_FILE = 'denied_actions.json';
@@ -95,34 +95,16 @@ export function readDeniedActions(json: unknown, report?: Report): DeniedActionL
   const r = reportFor(DENIED_FILE, report);
   const list = readServiceRecords(json, r, 'indexed-object');
   if (!list) return new DeniedActionList([], []);
-  const records: DeniedAction[] = [];
-  const cityIds: number[] = [];
-  const items = list.records;
-  for (let i = 0; i < items.length; i++) {
-    const rule = items[i];
-    if (!isObject(rule)) {
-      r.error('type-invalid', recordPath(list, i), 'a record object', rule);
-      continue;
-    }
+  const { records, keys } = fittedRecords(list, DENIED_MEMBERS, r, 'a record object', (rule, path) => {
     const city = parseIdentifier(rule.city_id);
     if (city === undefined) {
-      r.error(
-        'identifier-invalid',
-        `${recordPath(list, i)}.city_id`,
-        'a back-office city number',
-        rule.city_id,
-      );
+      r.error('identifier-invalid', `${path}.city_id`, 'a back-office city number', rule.city_id);
     } else if (typeof rule.denied_actions !== 'string') {
-      r.error('type-invalid', `${recordPath(list, i)}.denied_actions`, 'an action word', rule.denied_actions);
-    } else {
-      const fit = fitted(DENIED_MEMBERS, rule, r, recordPath(list, i));
-      if (fit) {
-        records.push(fit);
-        cityIds.push(city);
-      }
-    }
-  }
-  return new DeniedActionList(records, cityIds);
+      r.error('type-invalid', `${path}.denied_actions`, 'an action word', rule.denied_actions);
+    } else return city;
+    return undefined;
+  });
+  return new DeniedActionList(records, keys);
 }
 
 export const DENIED_MEMBERS = [

@@ -1,10 +1,10 @@
 // Metro stations (metro_stations.json): one record per pairing of a station with a district, so
 // `id_station` is the only key. Records keep the file's keys and forms; the lookups and the value
 // functions apply the conventions (a decimal comma or a stray blank in `la`/`lo` reads as the number).
-import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
+import { readServiceRecords } from '../../core/envelopes';
 import { digitsOrEmptyRule, type MemberTable, positiveRule, type RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { firstByKey, fitted, groupBy, idOf, lookUp, reportFor } from '../../core/records';
+import { firstByKey, fittedRecords, groupBy, idOf, lookUp, reportFor } from '../../core/records';
 import { fractionDigits, type GeoPoint, parseCoordinatePair, parseIdentifier } from '../../core/values';
 
 /** A station record as metro_stations.json holds it. */
@@ -65,30 +65,16 @@ export function readMetroStations(json: unknown, report?: Report): StationList {
   const r = reportFor(METRO_FILE, report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new StationList([]);
-  const records: MetroStation[] = [];
-  for (let i = 0; i < list.records.length; i++) {
-    const s = list.records[i];
-    if (!isObject(s)) {
-      r.error('type-invalid', recordPath(list, i), 'a station record', s);
-      continue;
-    }
+  const { records } = fittedRecords(list, STATION_MEMBERS, r, 'a station record', (s, path) => {
     let ok = true;
     for (const key of ['id_station', 'id_vetka', 'city_id'] as const) {
       if (typeof s[key] !== 'number') {
-        r.error(
-          'identifier-invalid',
-          `${recordPath(list, i)}.${key}`,
-          'an identifier as a JSON number',
-          s[key],
-        );
+        r.error('identifier-invalid', `${path}.${key}`, 'an identifier as a JSON number', s[key]);
         ok = false;
       }
     }
-    if (ok) {
-      const fit = fitted(STATION_MEMBERS, s, r, recordPath(list, i));
-      if (fit) records.push(fit);
-    }
-  }
+    return ok || undefined;
+  });
   return new StationList(records);
 }
 

@@ -1,7 +1,7 @@
 // The agency's offices (offices.json), an indexed record object with its row_count. Records keep the
 // file's keys and forms, each flag in its own encoding; the value functions read `coords` longitude
 // first and `timezone_offset` as hours relative to UTC+5.
-import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
+import { readServiceRecords } from '../../core/envelopes';
 import {
   digitsOrEmptyRule,
   type MemberTable,
@@ -10,7 +10,7 @@ import {
   type RecordOf,
 } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { firstByKey, fitted, groupBy, idOf, lookUp, reportFor } from '../../core/records';
+import { firstByKey, fittedRecords, groupBy, idOf, lookUp, reportFor } from '../../core/records';
 import { type GeoPoint, parseCoords } from '../../core/values';
 
 /** An office record as offices.json holds it. */
@@ -53,28 +53,12 @@ export function readOffices(json: unknown, report?: Report): OfficeList {
   const r = reportFor(OFFICES_FILE, report);
   const list = readServiceRecords(json, r, 'indexed-object');
   if (!list) return new OfficeList([], undefined);
-  const records: Office[] = [];
-  for (let i = 0; i < list.records.length; i++) {
-    const o = list.records[i];
-    if (!isObject(o)) {
-      r.error('type-invalid', recordPath(list, i), 'an office record', o);
-      continue;
-    }
-    if (typeof o.id !== 'number' || typeof o.city_id !== 'number') {
-      const key = typeof o.id !== 'number' ? 'id' : 'city_id';
-      r.error(
-        'identifier-invalid',
-        `${recordPath(list, i)}.${key}`,
-        'an identifier as a JSON number',
-        o[key],
-      );
-      continue;
-    }
-    {
-      const fit = fitted(OFFICE_MEMBERS, o, r, recordPath(list, i));
-      if (fit) records.push(fit);
-    }
-  }
+  const { records } = fittedRecords(list, OFFICE_MEMBERS, r, 'an office record', (o, path) => {
+    if (typeof o.id === 'number' && typeof o.city_id === 'number') return true;
+    const key = typeof o.id !== 'number' ? 'id' : 'city_id';
+    r.error('identifier-invalid', `${path}.${key}`, 'an identifier as a JSON number', o[key]);
+    return undefined;
+  });
   return new OfficeList(records, list.rowCount);
 }
 

@@ -1,14 +1,12 @@
 // The check of parse_social_programs.json: the record-store rules and unique codes.
-import { readRecordStoreRecords, recordPath } from '../../core/envelopes';
+import { recordPath } from '../../core/envelopes';
 import type { Family, LoadedSet } from '../../core/family';
 import { checkRecordStoreCommon, UniqueIndex } from '../../core/keys';
 import { checkFileRecords } from '../../core/records';
 import { PROGRAMME_MEMBERS, PROGRAMMES_FILE } from './read';
 
 function checkProgrammes(set: LoadedSet): Map<string, number> {
-  const checked = checkFileRecords(set, PROGRAMMES_FILE, 'record-array', PROGRAMME_MEMBERS, (json, report) =>
-    readRecordStoreRecords(json, report),
-  );
+  const checked = checkFileRecords(set, PROGRAMMES_FILE, 'record-store', PROGRAMME_MEMBERS);
   if (!checked) return new Map();
   const report = checked.file.report;
   checkRecordStoreCommon(checked.list, report);

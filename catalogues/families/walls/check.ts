@@ -54,8 +54,7 @@ interface GroupSeen {
   file: string;
   path: string;
   name: unknown;
-  /** JSON of the member list, or "" when it is no array. */
-  walls: string;
+  /** The member list as it stands there. */
   list: unknown;
 }
 
@@ -72,7 +71,7 @@ function sameWalls(first: GroupSeen, walls: unknown): boolean {
   const a = first.list;
   if (isStringArray(a) && isStringArray(walls))
     return a.length === walls.length && a.every((e, i) => e === walls[i]);
-  return first.walls === wallsText(walls);
+  return wallsText(a) === wallsText(walls);
 }
 
 function lowestMember(walls: unknown): number {
@@ -143,7 +142,6 @@ export function checkWallGroups(
           file: report.file,
           path: gPath,
           name: g.name,
-          walls: wallsText(g.walls),
           list: g.walls,
         });
       } else if (first.name !== g.name || !sameWalls(first, g.walls)) {
@@ -164,8 +162,10 @@ export function checkWallGroups(
 /** Each group's `walls`, where first seen, against the materials naming it, ascending. */
 function checkMembership(seen: Map<number, GroupSeen>, materials: WallMaterialList, set: LoadedSet): void {
   for (const [id, g] of seen) {
+    // A member list that is no array is an error where it stands, with nothing here to compare.
+    if (!Array.isArray(g.list)) continue;
     const report = set.get(g.file)!.report;
-    const entries = JSON.parse(g.walls) as string[];
+    const entries = g.list as string[];
     const missing = entries.filter((e) => !materials.get(e));
     for (const e of missing) {
       report.warning('link-broken', `${g.path}.walls`, 'ids of materials in walls.json', e);

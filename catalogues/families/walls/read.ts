@@ -1,10 +1,10 @@
 // Wall materials (walls.json) and the per-city wall groups for flats (wall_groups.json) and for
 // cottages (wall_cottages_groups.json). Records keep the files' keys and forms; a group's `walls`
 // entries are digit strings that resolve to materials by value ("14" names material 14).
-import { isObject, readServiceRecords, recordPath } from '../../core/envelopes';
+import { isObject, readServiceRecords } from '../../core/envelopes';
 import { fitsTable, type MemberTable, positiveRule, type RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
-import { fitted, idOf, lookUp, reportFor } from '../../core/records';
+import { fittedRecords, idOf, lookUp, reportFor } from '../../core/records';
 import { parseIdentifierList, parseStringIdentifier } from '../../core/values';
 
 /** A wall material as walls.json holds it. */
@@ -52,17 +52,11 @@ export function readWalls(json: unknown, report?: Report): WallMaterialList {
   const r = reportFor(WALLS_FILE, report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new WallMaterialList([]);
-  const records: WallMaterial[] = [];
-  for (let i = 0; i < list.records.length; i++) {
-    const m = list.records[i];
-    if (!isObject(m)) r.error('type-invalid', recordPath(list, i), 'a wall material', m);
-    else if (typeof m.id !== 'number')
-      r.error('identifier-invalid', `${recordPath(list, i)}.id`, 'an identifier as a JSON number', m.id);
-    else {
-      const fit = fitted(MATERIAL_MEMBERS, m, r, recordPath(list, i));
-      if (fit) records.push(fit);
-    }
-  }
+  const { records } = fittedRecords(list, MATERIAL_MEMBERS, r, 'a wall material', (m, path) => {
+    if (typeof m.id === 'number') return true;
+    r.error('identifier-invalid', `${path}.id`, 'an identifier as a JSON number', m.id);
+    return undefined;
+  });
   return new WallMaterialList(records);
 }
 
@@ -110,24 +104,18 @@ export function readWallGroups(json: unknown, kind: PropertyKind, report?: Repor
   const r = reportFor(GROUP_FILES[kind], report);
   const list = readServiceRecords(json, r, 'record-array');
   if (!list) return new CityWallGroupList(kind, []);
-  const records: CityWallGroups[] = [];
-  for (let i = 0; i < list.records.length; i++) {
-    const c = list.records[i];
-    const path = recordPath(list, i);
-    if (!isObject(c)) r.error('type-invalid', path, 'a city wall-group record', c);
-    else if (typeof c.city_id !== 'string')
+  const { records } = fittedRecords(list, CITY_GROUPS_MEMBERS, r, 'a city wall-group record', (c, path) => {
+    if (typeof c.city_id !== 'string') {
       r.error(
         'identifier-invalid',
         `${path}.city_id`,
         'an identifier as a string of decimal digits',
         c.city_id,
       );
-    else if (!isObject(c.values)) r.error('type-invalid', `${path}.values`, 'an object', c.values);
-    else {
-      const fit = fitted(CITY_GROUPS_MEMBERS, c, r, recordPath(list, i));
-      if (fit) records.push(fit);
-    }
-  }
+    } else if (!isObject(c.values)) r.error('type-invalid', `${path}.values`, 'an object', c.values);
+    else return true;
+    return undefined;
+  });
   return new CityWallGroupList(kind, records);
 }
 
