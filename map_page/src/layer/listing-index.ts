@@ -20,6 +20,8 @@ export interface Item {
 
 /** From this many listings on, the groups are built in a worker when the web view allows it. */
 export const OFF_THREAD_MIN = 20000;
+/** The worker's script, beside the clustering script. */
+export const WORKER_SCRIPT = 'listing-index-worker.js';
 
 /** Extent in degrees: south, west, north, east. */
 export type Extent = [number, number, number, number];
