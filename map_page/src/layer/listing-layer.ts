@@ -411,9 +411,10 @@ export class ListingLayer extends L.Layer {
   /** New zoom limits need groups for the new levels. */
   private onZoomLevels(): void {
     const map = this._map;
+    if (!map) return;
     const s = this.index?.settings;
-    if (!map || !s || s.minZoom !== Math.floor(map.getMinZoom()) || s.maxZoom !== Math.ceil(map.getMaxZoom()))
-      this.rebuild();
+    const want = this.grouping(map);
+    if (!s || s.minZoom !== want.minZoom || s.maxZoom !== want.maxZoom) this.rebuild();
   }
 
   private onMapClick(): void {
@@ -451,16 +452,21 @@ export class ListingLayer extends L.Layer {
     return this.waiting !== 0;
   }
 
+  /** The layer's radius over the map's zoom range, fractional limits widened to whole levels. */
+  private grouping(map: L.Map): GroupingSettings {
+    return {
+      radius: this.settings.radius,
+      minZoom: Math.floor(map.getMinZoom()),
+      maxZoom: Math.ceil(map.getMaxZoom()),
+    };
+  }
+
   /** Groups all listings again for the map's zoom range and draws them. */
   private rebuild(): void {
     const map = this._map;
     if (!map) return;
     this.collapse(false);
-    const settings: GroupingSettings = {
-      radius: this.settings.radius,
-      minZoom: Math.floor(map.getMinZoom()),
-      maxZoom: Math.ceil(map.getMaxZoom()),
-    };
+    const settings = this.grouping(map);
     const { latitudes, longitudes, length } = this.listings;
     const builder = length >= OFF_THREAD_MIN ? this.worker() : undefined;
     if (builder) {
@@ -512,11 +518,7 @@ export class ListingLayer extends L.Layer {
     // A build overtaken by a later one is dropped.
     if (job !== this.waiting || !this._map) return;
     this.waiting = 0;
-    this.index = GroupIndex.fromParts(parts, {
-      radius: this.settings.radius,
-      minZoom: Math.floor(this._map.getMinZoom()),
-      maxZoom: Math.ceil(this._map.getMaxZoom()),
-    });
+    this.index = GroupIndex.fromParts(parts, this.grouping(this._map));
     this.level = -1;
     this.update();
     this.ready();
