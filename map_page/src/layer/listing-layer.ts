@@ -188,7 +188,6 @@ export class ListingLayer extends L.Layer {
   }
 
   clearListings(): void {
-    this.collapse(false);
     this.listings.clear();
     this.rebuild();
   }
@@ -213,7 +212,6 @@ export class ListingLayer extends L.Layer {
   setGrouping(radius: number, dropOutside: boolean): void {
     this.settings.radius = radius;
     this.settings.dropOutside = dropOutside;
-    this.collapse(false);
     this.rebuild();
   }
 
@@ -461,7 +459,7 @@ export class ListingLayer extends L.Layer {
     };
   }
 
-  /** Groups all listings again for the map's zoom range and draws them. */
+  /** Collapses any spread, groups all listings again for the map's zoom range and draws them. */
   private rebuild(): void {
     const map = this._map;
     if (!map) return;
