@@ -563,6 +563,7 @@ export class ListingLayer extends L.Layer {
     const items = index.items(this.drawExtent(map), level);
     const next = new Map<string, Shown>();
     const added: Shown[] = [];
+    const addedAt: L.Point[] = [];
     const pointOf = (item: Item) => map.latLngToLayerPoint([item.latitude, item.longitude]).round();
     for (const item of items) {
       const key = keyOf(item);
@@ -576,11 +577,13 @@ export class ListingLayer extends L.Layer {
       }
       const icon = this.iconOf(item);
       const el = iconElement(icon);
-      L.DomUtil.setPosition(el, pointOf(item));
+      const p = pointOf(item);
+      L.DomUtil.setPosition(el, p);
       const s: Shown = { item, el, icon };
       this.byElement.set(el, s);
       next.set(key, s);
       added.push(s);
+      addedAt.push(p);
     }
     const gone: Shown[] = [];
     for (const [key, s] of this.shown) if (!next.has(key)) gone.push(s);
@@ -596,12 +599,10 @@ export class ListingLayer extends L.Layer {
       for (const s of gone) s.el.remove();
       return;
     }
-    const at = (s: Shown) => pointOf(s.item);
     const fade = { duration: ANIMATION_MS, easing: 'ease-in' };
     const move = { duration: ANIMATION_MS, easing: 'ease-out' };
     const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
-    const addedAt = added.map(at);
-    const goneAt = gone.map(at);
+    const goneAt = gone.map((s) => pointOf(s.item));
     if (level > from) {
       // Zooming in: each new icon comes out of the nearest group that split, and fades in.
       const source = nearest(addedAt, goneAt);
