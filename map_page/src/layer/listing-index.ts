@@ -34,9 +34,9 @@ export interface GroupingSettings {
   maxZoom: number;
 }
 
-// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item; these
-// is the place of the item's id there (a listing's position, or a group's id) (the version is pinned in package.json, and
-// the unit tests check that the first member found this way is the first of the members).
+// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item; this is
+// the place of the item's id there (a listing's position, or a group's id). The version is pinned in
+// package.json, and the unit tests check that the first member found this way is the first of them.
 const OFFSET_ID = 3;
 interface TreeInternals {
   data: Int32Array;
