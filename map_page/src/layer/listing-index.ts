@@ -2,9 +2,7 @@
 // so it runs in Node tests and in a worker alike.
 import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
-
-/** Identifiers as the host gave them: a number or a string. */
-export type ListingId = number | string;
+import type { Identifier, Listing } from '../types';
 
 /**
  * A displayed item: a group or a lone listing. `node` names it in the index (a listing's position in
@@ -68,11 +66,11 @@ export interface IndexParts {
 export class Listings {
   latitudes = new Float64Array(0);
   longitudes = new Float64Array(0);
-  ids: ListingId[] = [];
+  ids: Identifier[] = [];
   length = 0;
 
   /** Appends listings given as [latitude, longitude, identifier]; the arrays grow by doubling. */
-  append(listings: readonly (readonly [number, number, ListingId])[]): void {
+  append(listings: readonly Listing[]): void {
     const need = this.length + listings.length;
     if (need > this.latitudes.length) {
       const size = Math.max(need, this.latitudes.length * 2, 64);
@@ -105,7 +103,7 @@ export class Listings {
   }
 
   /** Position of the first listing with this identifier (same value and type), or -1. */
-  indexOf(id: ListingId): number {
+  indexOf(id: Identifier): number {
     return this.ids.indexOf(id);
   }
 }

@@ -1,6 +1,7 @@
 // The listing layer: listings in flat arrays, grouped by a screen radius per zoom level, and only the
 // groups and lone listings in view drawn, as markup icons from the page's icon function. Taps on icons,
 // zoom-to-group, spreading a group and its collapse are the layer's; what they mean is the page's.
+import type { Identifier, Listing } from '../types';
 import {
   type Extent,
   extentOf,
@@ -8,7 +9,6 @@ import {
   type GroupingSettings,
   type IndexParts,
   type Item,
-  type ListingId,
   Listings,
   OFF_THREAD_MIN,
 } from './listing-index';
@@ -18,7 +18,7 @@ import { legsPath, spreadLayout } from './spread';
 /** What the icon function is given: a group, or a lone listing as a group of one. */
 export interface IconSubject {
   count: number;
-  firstId: ListingId;
+  firstId: Identifier;
 }
 
 export interface ListingLayerOptions {
@@ -41,9 +41,9 @@ export interface ListingGroup {
   /** The zoom level whose grouping it belongs to. */
   readonly zoom: number;
   readonly latLng: L.LatLng;
-  firstId(): ListingId;
+  firstId(): Identifier;
   /** Member identifiers in the one fixed member order. */
-  ids(): ListingId[];
+  ids(): Identifier[];
   bounds(): L.LatLngBounds;
 }
 
@@ -108,11 +108,11 @@ class Group implements ListingGroup {
     this.latLng = L.latLng(item.latitude, item.longitude);
   }
 
-  firstId(): ListingId {
+  firstId(): Identifier {
     return this.listings.ids[this.item.first];
   }
 
-  ids(): ListingId[] {
+  ids(): Identifier[] {
     return Array.from(this.index.members(this.item.node), (i) => this.listings.ids[i]);
   }
 
@@ -182,7 +182,7 @@ export class ListingLayer extends L.Layer {
   // ---- listings
 
   /** Adds one batch of [latitude, longitude, identifier] listings; what is there stays. */
-  addListings(batch: readonly (readonly [number, number, ListingId])[]): void {
+  addListings(batch: readonly Listing[]): void {
     this.listings.append(batch);
     this.rebuild();
   }
@@ -203,7 +203,7 @@ export class ListingLayer extends L.Layer {
   }
 
   /** The place of the first listing with this identifier (same value and type), in the layer's order. */
-  placeOf(id: ListingId): L.LatLng | undefined {
+  placeOf(id: Identifier): L.LatLng | undefined {
     const i = this.listings.indexOf(id);
     return i < 0 ? undefined : L.latLng(this.listings.latitudes[i], this.listings.longitudes[i]);
   }
