@@ -13,7 +13,7 @@ import {
   OFF_THREAD_MIN,
 } from './listing-index';
 import { MOTION_LIMIT, nearest } from './motion';
-import { legsPath, spreadLayout } from './spread';
+import { legsPath, type SpreadLayout, spreadLayout } from './spread';
 
 /** What the icon function is given: a group, or a lone listing as a group of one. */
 export interface IconSubject {
@@ -69,6 +69,9 @@ interface Spread {
   key: string;
   item: Item;
   members: Int32Array;
+  /** The members' offsets and the path of their legs, the same at every zoom and move. */
+  layout: SpreadLayout;
+  legs: string;
   el: HTMLElement;
   /** Set while the collapse animation runs. */
   collapsing?: ReturnType<typeof setTimeout>;
@@ -280,7 +283,9 @@ export class ListingLayer extends L.Layer {
     // Above every icon, also those drawn after it.
     el.style.position = 'absolute';
     el.style.zIndex = '1000000';
-    const spread: Spread = { key, item, members: this.index.members(item.node), el };
+    const members = this.index.members(item.node);
+    const layout = spreadLayout(members.length);
+    const spread: Spread = { key, item, members, layout, legs: legsPath(layout), el };
     this.spreadNow = spread;
     this.fillSpread(spread);
     this.container.appendChild(el);
@@ -306,7 +311,7 @@ export class ListingLayer extends L.Layer {
   private fillSpread(spread: Spread): void {
     const map = this._map;
     if (!map) return;
-    const layout = spreadLayout(spread.members.length);
+    const { layout } = spread;
     const at = map.latLngToLayerPoint([spread.item.latitude, spread.item.longitude]).round();
     L.DomUtil.setPosition(spread.el, at);
     const view = this.viewRect(map);
@@ -321,7 +326,7 @@ export class ListingLayer extends L.Layer {
     const ids = this.listings.ids;
     const parts: string[] = [
       '<svg style="position:absolute;overflow:visible;pointer-events:none" width="1" height="1">',
-      `<path d="${legsPath(layout)}" fill="none" stroke="#222" stroke-width="1.5" stroke-opacity="0.5"/></svg>`,
+      `<path d="${spread.legs}" fill="none" stroke="#222" stroke-width="1.5" stroke-opacity="0.5"/></svg>`,
     ];
     for (let k = 0; k < spread.members.length; k++) {
       const x = layout.x[k];
