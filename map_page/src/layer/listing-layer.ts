@@ -14,6 +14,7 @@ import {
 } from './listing-index';
 import { MOTION_LIMIT, nearest } from './motion';
 import { legsPath, type SpreadLayout, spreadLayout } from './spread';
+import type { BuildJob, BuildResult } from './worker';
 
 /** What the icon function is given: a group, or a lone listing as a group of one. */
 export interface IconSubject {
@@ -474,15 +475,15 @@ export class ListingLayer extends L.Layer {
     const builder = length >= OFF_THREAD_MIN ? this.worker() : undefined;
     if (builder) {
       // The positions are copied for the worker; the page's arrays stay as they are.
-      const job = ++builder.job;
-      this.waiting = job;
-      builder.worker.postMessage({
-        id: job,
+      const job: BuildJob = {
+        id: ++builder.job,
         lat: latitudes.slice(0, length),
         lng: longitudes.slice(0, length),
         n: length,
         settings,
-      });
+      };
+      this.waiting = job.id;
+      builder.worker.postMessage(job);
       return;
     }
     this.waiting = 0;
@@ -498,8 +499,7 @@ export class ListingLayer extends L.Layer {
       try {
         if (typeof Worker === 'function' && ListingLayer.workerScript) {
           const builder: Builder = { worker: new Worker(ListingLayer.workerScript), job: 0 };
-          builder.worker.onmessage = (e: MessageEvent<{ id: number; parts: IndexParts }>) =>
-            this.built(e.data.id, e.data.parts);
+          builder.worker.onmessage = (e: MessageEvent<BuildResult>) => this.built(e.data.id, e.data.parts);
           // A worker that cannot start or fails: this build and all after it run here.
           builder.worker.onerror = (e) => {
             e.preventDefault();
