@@ -176,7 +176,7 @@ export class ListingLayer extends L.Layer {
     return {
       zoomstart: this.onZoomStart,
       zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
-      viewreset: this.place,
+      // The framework ends every move, a view reset too, with moveend: the one place icons are drawn.
       moveend: this.update,
       zoomlevelschange: this.onZoomLevels,
       click: this.onMapClick,
@@ -437,15 +437,6 @@ export class ListingLayer extends L.Layer {
     for (const s of this.shown.values()) {
       const p = map._latLngToNewLayerPoint([s.item.latitude, s.item.longitude], e.zoom, e.center).round();
       L.DomUtil.setPosition(s.el, p);
-    }
-  }
-
-  /** Puts every drawn icon at its place for the map's current zoom. */
-  private place(): void {
-    const map = this._map;
-    if (!map) return;
-    for (const s of this.shown.values()) {
-      L.DomUtil.setPosition(s.el, map.latLngToLayerPoint([s.item.latitude, s.item.longitude]).round());
     }
   }
 
