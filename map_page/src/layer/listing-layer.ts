@@ -102,11 +102,12 @@ function iconElement(icon: L.DivIcon): HTMLElement {
 class Group implements ListingGroup {
   readonly count: number;
   readonly latLng: L.LatLng;
+  private positions?: Int32Array;
   constructor(
     readonly item: Item,
     readonly zoom: number,
     private listings: Listings,
-    private index: GroupIndex,
+    readonly index: GroupIndex,
   ) {
     this.count = item.count;
     this.latLng = L.latLng(item.latitude, item.longitude);
@@ -116,12 +117,18 @@ class Group implements ListingGroup {
     return this.listings.ids[this.item.first];
   }
 
+  /** Member positions in the arrays, smallest first; looked up once, as a tap needs them twice. */
+  members(): Int32Array {
+    if (!this.positions) this.positions = this.index.members(this.item.node);
+    return this.positions;
+  }
+
   ids(): Identifier[] {
-    return Array.from(this.index.members(this.item.node), (i) => this.listings.ids[i]);
+    return Array.from(this.members(), (i) => this.listings.ids[i]);
   }
 
   bounds(): L.LatLngBounds {
-    const m = this.index.members(this.item.node);
+    const m = this.members();
     const e = extentOf(this.listings, m, m.length) as Extent;
     return L.latLngBounds([e[0], e[1]], [e[2], e[3]]);
   }
@@ -284,7 +291,9 @@ export class ListingLayer extends L.Layer {
     // Above every icon, also those drawn after it.
     el.style.position = 'absolute';
     el.style.zIndex = '1000000';
-    const members = this.index.members(item.node);
+    // The members the page has just asked the group for, unless the groups were built again since.
+    const members =
+      group instanceof Group && group.index === this.index ? group.members() : this.index.members(item.node);
     const layout = spreadLayout(members.length);
     const spread: Spread = { key, item, members, layout, legs: legsPath(layout), el };
     this.spreadNow = spread;
