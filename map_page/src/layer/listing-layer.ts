@@ -474,7 +474,8 @@ export class ListingLayer extends L.Layer {
     const { latitudes, longitudes, length } = this.listings;
     const builder = length >= OFF_THREAD_MIN ? this.worker() : undefined;
     if (builder) {
-      // The positions are copied for the worker; the page's arrays stay as they are.
+      // The positions are copied once for the worker, and the copies handed over rather than cloned
+      // again; the page's arrays stay as they are.
       const job: BuildJob = {
         id: ++builder.job,
         lat: latitudes.slice(0, length),
@@ -483,7 +484,7 @@ export class ListingLayer extends L.Layer {
         settings,
       };
       this.waiting = job.id;
-      builder.worker.postMessage(job);
+      builder.worker.postMessage(job, [job.lat.buffer, job.lng.buffer]);
       return;
     }
     this.waiting = 0;
