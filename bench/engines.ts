@@ -3,25 +3,16 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildMapPage } from '../scripts/build-map-page';
-import { Rng } from '../scripts/samples/rng';
 import { loadSettings } from '../scripts/settings';
 import type { EngineName } from '../test/engines/engine';
 import { ENGINES, launch } from '../test/engines/launch';
 import { EngineMap } from '../test/engines/map';
 import { servePages } from '../test/engines/server';
+import { START, seededListings } from './page';
 import { type Summary, summarize } from './stats';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const root = here('../dist/bench-engines');
-const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18, minZoom: 3 };
-
-/** Seeded listings in a city-sized box around the start centre (the page bench's points). */
-function seededListings(n: number, seed = 7): [number, number, number][] {
-  const rng = new Rng(seed);
-  const out: [number, number, number][] = [];
-  for (let i = 1; i <= n; i++) out.push([55.55 + rng.next() * 0.4, 37.3 + rng.next() * 0.6, i]);
-  return out;
-}
 
 /**
  * Time from the call of addMarkers until its groups are on screen: the frame after the first listing icon

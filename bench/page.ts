@@ -11,7 +11,7 @@ import { Rng } from '../scripts/samples/rng';
 import { listen, serveFile } from '../scripts/serve';
 import { CHROMIUM_ARGS, findChromium } from '../test/support/chromium';
 import { beforeDir } from './before';
-import { repeat, type Summary } from './stats';
+import { repeat, type Summary, summarize } from './stats';
 
 export const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18, minZoom: 3 };
 /** The place of the crowded group of the spread cases: every flat of one tower. */
@@ -292,7 +292,6 @@ export class PageBench {
       },
       n < 1000000,
     );
-    const { summarize } = await import('./stats');
     const measured = (xs: number[]) => summarize(n < 1000000 ? xs.slice(1) : xs);
     return { time, heap: measured(heaps), longestTask: measured(longest) };
   }
@@ -376,7 +375,6 @@ export class PageBench {
       },
       runs > 1,
     );
-    const { summarize } = await import('./stats');
     return { spread, collapse: summarize(runs > 1 ? collapses.slice(1) : collapses) };
   }
 

@@ -3,6 +3,7 @@
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { WORKER_SCRIPT } from '../map_page/src/layer/listing-index';
 import { PROTOCOL_VERSION } from '../map_page/src/protocol';
 import { root } from './paths';
 import type { Settings } from './settings';
@@ -18,8 +19,6 @@ export function pageShell(source: string): string {
 
 /** The clustering script's file, loaded by the shell between the maps framework and the controller. */
 export const LAYER_SCRIPT = 'listing-layer.js';
-/** The worker script of the listing layer, beside it. */
-export const WORKER_SCRIPT = 'listing-index-worker.js';
 
 export async function buildMapPage(settings: Settings, out: string): Promise<void> {
   const page = join(root, 'map_page');

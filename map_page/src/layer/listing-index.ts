@@ -2,9 +2,7 @@
 // so it runs in Node tests and in a worker alike.
 import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
-
-/** Identifiers as the host gave them: a number or a string. */
-export type ListingId = number | string;
+import type { Identifier, Listing } from '../types';
 
 /**
  * A displayed item: a group or a lone listing. `node` names it in the index (a listing's position in
@@ -20,6 +18,8 @@ export interface Item {
 
 /** From this many listings on, the groups are built in a worker when the web view allows it. */
 export const OFF_THREAD_MIN = 20000;
+/** The worker's script, beside the clustering script. */
+export const WORKER_SCRIPT = 'listing-index-worker.js';
 
 /** Extent in degrees: south, west, north, east. */
 export type Extent = [number, number, number, number];
@@ -32,9 +32,9 @@ export interface GroupingSettings {
   maxZoom: number;
 }
 
-// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item; these
-// is the place of the item's id there (a listing's position, or a group's id) (the version is pinned in package.json, and
-// the unit tests check that the first member found this way is the first of the members).
+// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item; this is
+// the place of the item's id there (a listing's position, or a group's id). The version is pinned in
+// package.json, and the unit tests check that the first member found this way is the first of them.
 const OFFSET_ID = 3;
 interface TreeInternals {
   data: Int32Array;
@@ -66,11 +66,11 @@ export interface IndexParts {
 export class Listings {
   latitudes = new Float64Array(0);
   longitudes = new Float64Array(0);
-  ids: ListingId[] = [];
+  ids: Identifier[] = [];
   length = 0;
 
   /** Appends listings given as [latitude, longitude, identifier]; the arrays grow by doubling. */
-  append(listings: readonly (readonly [number, number, ListingId])[]): void {
+  append(listings: readonly Listing[]): void {
     const need = this.length + listings.length;
     if (need > this.latitudes.length) {
       const size = Math.max(need, this.latitudes.length * 2, 64);
@@ -103,7 +103,7 @@ export class Listings {
   }
 
   /** Position of the first listing with this identifier (same value and type), or -1. */
-  indexOf(id: ListingId): number {
+  indexOf(id: Identifier): number {
     return this.ids.indexOf(id);
   }
 }

@@ -1,6 +1,7 @@
 // The listing layer: listings in flat arrays, grouped by a screen radius per zoom level, and only the
 // groups and lone listings in view drawn, as markup icons from the page's icon function. Taps on icons,
 // zoom-to-group, spreading a group and its collapse are the layer's; what they mean is the page's.
+import type { Identifier, Listing } from '../types';
 import {
   type Extent,
   extentOf,
@@ -8,17 +9,17 @@ import {
   type GroupingSettings,
   type IndexParts,
   type Item,
-  type ListingId,
   Listings,
   OFF_THREAD_MIN,
 } from './listing-index';
 import { MOTION_LIMIT, nearest } from './motion';
-import { legsPath, spreadLayout } from './spread';
+import { legsPath, type SpreadLayout, spreadLayout } from './spread';
+import type { BuildJob, BuildResult } from './worker';
 
 /** What the icon function is given: a group, or a lone listing as a group of one. */
 export interface IconSubject {
   count: number;
-  firstId: ListingId;
+  firstId: Identifier;
 }
 
 export interface ListingLayerOptions {
@@ -41,9 +42,9 @@ export interface ListingGroup {
   /** The zoom level whose grouping it belongs to. */
   readonly zoom: number;
   readonly latLng: L.LatLng;
-  firstId(): ListingId;
+  firstId(): Identifier;
   /** Member identifiers in the one fixed member order. */
-  ids(): ListingId[];
+  ids(): Identifier[];
   bounds(): L.LatLngBounds;
 }
 
@@ -69,6 +70,9 @@ interface Spread {
   key: string;
   item: Item;
   members: Int32Array;
+  /** The members' offsets and the path of their legs, the same at every zoom and move. */
+  layout: SpreadLayout;
+  legs: string;
   el: HTMLElement;
   /** Set while the collapse animation runs. */
   collapsing?: ReturnType<typeof setTimeout>;
@@ -98,26 +102,33 @@ function iconElement(icon: L.DivIcon): HTMLElement {
 class Group implements ListingGroup {
   readonly count: number;
   readonly latLng: L.LatLng;
+  private positions?: Int32Array;
   constructor(
     readonly item: Item,
     readonly zoom: number,
     private listings: Listings,
-    private index: GroupIndex,
+    readonly index: GroupIndex,
   ) {
     this.count = item.count;
     this.latLng = L.latLng(item.latitude, item.longitude);
   }
 
-  firstId(): ListingId {
+  firstId(): Identifier {
     return this.listings.ids[this.item.first];
   }
 
-  ids(): ListingId[] {
-    return Array.from(this.index.members(this.item.node), (i) => this.listings.ids[i]);
+  /** Member positions in the arrays, smallest first; looked up once, as a tap needs them twice. */
+  members(): Int32Array {
+    if (!this.positions) this.positions = this.index.members(this.item.node);
+    return this.positions;
+  }
+
+  ids(): Identifier[] {
+    return Array.from(this.members(), (i) => this.listings.ids[i]);
   }
 
   bounds(): L.LatLngBounds {
-    const m = this.index.members(this.item.node);
+    const m = this.members();
     const e = extentOf(this.listings, m, m.length) as Extent;
     return L.latLngBounds([e[0], e[1]], [e[2], e[3]]);
   }
@@ -172,7 +183,7 @@ export class ListingLayer extends L.Layer {
     return {
       zoomstart: this.onZoomStart,
       zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
-      viewreset: this.place,
+      // The framework ends every move, a view reset too, with moveend: the one place icons are drawn.
       moveend: this.update,
       zoomlevelschange: this.onZoomLevels,
       click: this.onMapClick,
@@ -182,13 +193,12 @@ export class ListingLayer extends L.Layer {
   // ---- listings
 
   /** Adds one batch of [latitude, longitude, identifier] listings; what is there stays. */
-  addListings(batch: readonly (readonly [number, number, ListingId])[]): void {
+  addListings(batch: readonly Listing[]): void {
     this.listings.append(batch);
     this.rebuild();
   }
 
   clearListings(): void {
-    this.collapse(false);
     this.listings.clear();
     this.rebuild();
   }
@@ -204,7 +214,7 @@ export class ListingLayer extends L.Layer {
   }
 
   /** The place of the first listing with this identifier (same value and type), in the layer's order. */
-  placeOf(id: ListingId): L.LatLng | undefined {
+  placeOf(id: Identifier): L.LatLng | undefined {
     const i = this.listings.indexOf(id);
     return i < 0 ? undefined : L.latLng(this.listings.latitudes[i], this.listings.longitudes[i]);
   }
@@ -213,7 +223,6 @@ export class ListingLayer extends L.Layer {
   setGrouping(radius: number, dropOutside: boolean): void {
     this.settings.radius = radius;
     this.settings.dropOutside = dropOutside;
-    this.collapse(false);
     this.rebuild();
   }
 
@@ -282,7 +291,11 @@ export class ListingLayer extends L.Layer {
     // Above every icon, also those drawn after it.
     el.style.position = 'absolute';
     el.style.zIndex = '1000000';
-    const spread: Spread = { key, item, members: this.index.members(item.node), el };
+    // The members the page has just asked the group for, unless the groups were built again since.
+    const members =
+      group instanceof Group && group.index === this.index ? group.members() : this.index.members(item.node);
+    const layout = spreadLayout(members.length);
+    const spread: Spread = { key, item, members, layout, legs: legsPath(layout), el };
     this.spreadNow = spread;
     this.fillSpread(spread);
     this.container.appendChild(el);
@@ -308,7 +321,7 @@ export class ListingLayer extends L.Layer {
   private fillSpread(spread: Spread): void {
     const map = this._map;
     if (!map) return;
-    const layout = spreadLayout(spread.members.length);
+    const { layout } = spread;
     const at = map.latLngToLayerPoint([spread.item.latitude, spread.item.longitude]).round();
     L.DomUtil.setPosition(spread.el, at);
     const view = this.viewRect(map);
@@ -323,7 +336,7 @@ export class ListingLayer extends L.Layer {
     const ids = this.listings.ids;
     const parts: string[] = [
       '<svg style="position:absolute;overflow:visible;pointer-events:none" width="1" height="1">',
-      `<path d="${legsPath(layout)}" fill="none" stroke="#222" stroke-width="1.5" stroke-opacity="0.5"/></svg>`,
+      `<path d="${spread.legs}" fill="none" stroke="#222" stroke-width="1.5" stroke-opacity="0.5"/></svg>`,
     ];
     for (let k = 0; k < spread.members.length; k++) {
       const x = layout.x[k];
@@ -411,9 +424,10 @@ export class ListingLayer extends L.Layer {
   /** New zoom limits need groups for the new levels. */
   private onZoomLevels(): void {
     const map = this._map;
+    if (!map) return;
     const s = this.index?.settings;
-    if (!map || !s || s.minZoom !== Math.floor(map.getMinZoom()) || s.maxZoom !== Math.ceil(map.getMaxZoom()))
-      this.rebuild();
+    const want = this.grouping(map);
+    if (!s || s.minZoom !== want.minZoom || s.maxZoom !== want.maxZoom) this.rebuild();
   }
 
   private onMapClick(): void {
@@ -435,15 +449,6 @@ export class ListingLayer extends L.Layer {
     }
   }
 
-  /** Puts every drawn icon at its place for the map's current zoom. */
-  private place(): void {
-    const map = this._map;
-    if (!map) return;
-    for (const s of this.shown.values()) {
-      L.DomUtil.setPosition(s.el, map.latLngToLayerPoint([s.item.latitude, s.item.longitude]).round());
-    }
-  }
-
   // ---- building and drawing
 
   /** Whether groups are being built in a worker; the layer fires "ready" when they are drawn. */
@@ -451,29 +456,35 @@ export class ListingLayer extends L.Layer {
     return this.waiting !== 0;
   }
 
-  /** Groups all listings again for the map's zoom range and draws them. */
-  private rebuild(): void {
-    const map = this._map;
-    if (!map) return;
-    this.collapse(false);
-    const settings: GroupingSettings = {
+  /** The layer's radius over the map's zoom range, fractional limits widened to whole levels. */
+  private grouping(map: L.Map): GroupingSettings {
+    return {
       radius: this.settings.radius,
       minZoom: Math.floor(map.getMinZoom()),
       maxZoom: Math.ceil(map.getMaxZoom()),
     };
+  }
+
+  /** Collapses any spread, groups all listings again for the map's zoom range and draws them. */
+  private rebuild(): void {
+    const map = this._map;
+    if (!map) return;
+    this.collapse(false);
+    const settings = this.grouping(map);
     const { latitudes, longitudes, length } = this.listings;
     const builder = length >= OFF_THREAD_MIN ? this.worker() : undefined;
     if (builder) {
-      // The positions are copied for the worker; the page's arrays stay as they are.
-      const job = ++builder.job;
-      this.waiting = job;
-      builder.worker.postMessage({
-        id: job,
+      // The positions are copied once for the worker, and the copies handed over rather than cloned
+      // again; the page's arrays stay as they are.
+      const job: BuildJob = {
+        id: ++builder.job,
         lat: latitudes.slice(0, length),
         lng: longitudes.slice(0, length),
         n: length,
         settings,
-      });
+      };
+      this.waiting = job.id;
+      builder.worker.postMessage(job, [job.lat.buffer, job.lng.buffer]);
       return;
     }
     this.waiting = 0;
@@ -489,8 +500,7 @@ export class ListingLayer extends L.Layer {
       try {
         if (typeof Worker === 'function' && ListingLayer.workerScript) {
           const builder: Builder = { worker: new Worker(ListingLayer.workerScript), job: 0 };
-          builder.worker.onmessage = (e: MessageEvent<{ id: number; parts: IndexParts }>) =>
-            this.built(e.data.id, e.data.parts);
+          builder.worker.onmessage = (e: MessageEvent<BuildResult>) => this.built(e.data.id, e.data.parts);
           // A worker that cannot start or fails: this build and all after it run here.
           builder.worker.onerror = (e) => {
             e.preventDefault();
@@ -512,11 +522,7 @@ export class ListingLayer extends L.Layer {
     // A build overtaken by a later one is dropped.
     if (job !== this.waiting || !this._map) return;
     this.waiting = 0;
-    this.index = GroupIndex.fromParts(parts, {
-      radius: this.settings.radius,
-      minZoom: Math.floor(this._map.getMinZoom()),
-      maxZoom: Math.ceil(this._map.getMaxZoom()),
-    });
+    this.index = GroupIndex.fromParts(parts, this.grouping(this._map));
     this.level = -1;
     this.update();
     this.ready();
@@ -563,6 +569,7 @@ export class ListingLayer extends L.Layer {
     const items = index.items(this.drawExtent(map), level);
     const next = new Map<string, Shown>();
     const added: Shown[] = [];
+    const addedAt: L.Point[] = [];
     const pointOf = (item: Item) => map.latLngToLayerPoint([item.latitude, item.longitude]).round();
     for (const item of items) {
       const key = keyOf(item);
@@ -576,11 +583,13 @@ export class ListingLayer extends L.Layer {
       }
       const icon = this.iconOf(item);
       const el = iconElement(icon);
-      L.DomUtil.setPosition(el, pointOf(item));
+      const p = pointOf(item);
+      L.DomUtil.setPosition(el, p);
       const s: Shown = { item, el, icon };
       this.byElement.set(el, s);
       next.set(key, s);
       added.push(s);
+      addedAt.push(p);
     }
     const gone: Shown[] = [];
     for (const [key, s] of this.shown) if (!next.has(key)) gone.push(s);
@@ -596,12 +605,10 @@ export class ListingLayer extends L.Layer {
       for (const s of gone) s.el.remove();
       return;
     }
-    const at = (s: Shown) => pointOf(s.item);
     const fade = { duration: ANIMATION_MS, easing: 'ease-in' };
     const move = { duration: ANIMATION_MS, easing: 'ease-out' };
     const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
-    const addedAt = added.map(at);
-    const goneAt = gone.map(at);
+    const goneAt = gone.map((s) => pointOf(s.item));
     if (level > from) {
       // Zooming in: each new icon comes out of the nearest group that split, and fades in.
       const source = nearest(addedAt, goneAt);

@@ -1,6 +1,6 @@
 // The index builder of the listing layer, run in a worker: listing positions in, the built index's
 // buffers out (transferred, not copied).
-import { GroupIndex, type GroupingSettings } from './listing-index';
+import { GroupIndex, type GroupingSettings, type IndexParts } from './listing-index';
 
 export interface BuildJob {
   id: number;
@@ -8,6 +8,11 @@ export interface BuildJob {
   lng: Float64Array;
   n: number;
   settings: GroupingSettings;
+}
+
+export interface BuildResult {
+  id: number;
+  parts: IndexParts;
 }
 
 const scope = self as unknown as {
@@ -18,5 +23,6 @@ const scope = self as unknown as {
 scope.onmessage = (e) => {
   const { id, lat, lng, n, settings } = e.data;
   const { parts, transfer } = GroupIndex.build(lat, lng, n, settings).parts();
-  scope.postMessage({ id, parts }, transfer);
+  const result: BuildResult = { id, parts };
+  scope.postMessage(result, transfer);
 };
