@@ -113,17 +113,14 @@ export class EngineMap {
     }
   }
 
-  /** Waits for n animation frames of the page. */
+  /**
+   * Waits for n animation frames of the page. The function names no inner function: run by tsx (the
+   * engine bench), a named one would call a helper the page does not have.
+   */
   frames(n = 2): Promise<void> {
-    return this.run(
-      (count) =>
-        new Promise<void>((resolve) => {
-          let left = count;
-          const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve());
-          requestAnimationFrame(step);
-        }),
-      n,
-    );
+    return this.run(async (count) => {
+      for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }, n);
   }
 
   /** Runs a function with the page's map (the framework's map object). */
