@@ -54,7 +54,7 @@ describe('the host bindings', () => {
     for (const name of eventNames) {
       const params = (type: string) => events[name].args.map((a) => `${a.name}: ${type}`).join(', ');
       expect(files['bindings/web/map-page.d.ts']).toContain(`  ${name}(${params('string')}): void;`);
-      expect(files['bindings/android/MapPage.kt']).toContain(`    fun ${name}(${params('String')}) {`);
+      expect(files['bindings/android/MapPageBridges.kt']).toContain(`    fun ${name}(${params('String')}) {`);
     }
   });
 

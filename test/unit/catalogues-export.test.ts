@@ -510,7 +510,11 @@ describe('the generated schema and row types', () => {
 
   test('the Kotlin row types compile (warnings are errors)', { timeout: 240_000 }, () => {
     const out = join(work, 'kotlin');
-    compileKotlin([join(ROOT, 'database/android/CatalogueRows.kt')], out);
+    const rows = Object.keys(databaseFiles()).filter((f) => f.endsWith('.kt'));
+    compileKotlin(
+      rows.map((f) => join(ROOT, f)),
+      out,
+    );
     expect(readdirSync(join(out, 'catalogues'))).toContain('CitiesRow.class');
   });
 });
