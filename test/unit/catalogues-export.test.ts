@@ -489,6 +489,15 @@ describe('the generated schema and row types', () => {
     for (const [file, text] of Object.entries(databaseFiles())) {
       expect(readFileSync(join(ROOT, file), 'utf8'), file).toBe(text);
     }
+    // No row types left over from an earlier layout beside them.
+    const held = ['android', 'ios'].flatMap((d) =>
+      readdirSync(join(ROOT, 'database', d)).map((f) => `database/${d}/${f}`),
+    );
+    expect(held.sort()).toEqual(
+      Object.keys(databaseFiles())
+        .filter((f) => f !== 'database/schema.sql')
+        .sort(),
+    );
     const tables = sql(DB, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map(
       (r) => r.name,
     );
