@@ -115,7 +115,14 @@ export async function buildPlayground(settings: Settings, out: string): Promise<
     outfile: join(out, 'frame-host.js'),
   });
   copyFileSync(join(web, 'index.html'), join(out, 'index.html'));
-  copyFileSync(join(web, 'style.css'), join(out, 'playground.css'));
+  // The style sheet's parts, bundled in the order style.css imports them.
+  await build({
+    entryPoints: [join(web, 'style.css')],
+    bundle: true,
+    outfile: join(out, 'playground.css'),
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
   writeFileSync(join(out, 'protocol.html'), protocolPage(protocolMarkdown()));
 
   const map = join(out, 'map');

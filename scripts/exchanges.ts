@@ -5,14 +5,9 @@ import { chromium } from '@playwright/test';
 import { eventNames, events } from '../map_page/src/protocol';
 import { buildMapPage } from './build-map-page';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import {
-  EXCHANGE_PAGE,
-  EXCHANGE_VIEWPORT,
-  type Exchange,
-  recordExchange,
-  recordingHost,
-  SCENARIOS,
-} from './exchange-scenarios';
+import { EXCHANGE_PAGE, EXCHANGE_VIEWPORT, type Exchange } from './exchange-format';
+import { recordExchange, recordingHost } from './exchange-recording';
+import { SCENARIOS } from './exchange-scenarios';
 import { freshFolder } from './paths';
 import { createStaticServer, listen } from './serve';
 import { loadSettings } from './settings';

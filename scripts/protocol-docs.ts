@@ -114,8 +114,8 @@ export function protocolMarkdown(): string {
   out.push(
     '## Bindings',
     '',
-    '`npm run docs` also writes `bindings/` from the same table: `android/MapPage.kt` (the event interface,',
-    'the `Bridge` and `DocumentBridge` objects and command builders), `ios/MapPage.swift` with',
+    '`npm run docs` also writes `bindings/` from the same table: `android/`, six Kotlin files (the event',
+    'interface, the `Bridge` and `DocumentBridge` objects, command builders...), `ios/MapPage.swift` with',
     '`ios/map-page-bridge.js` (the two host objects over one WebKit message handler) and',
     '`web/map-page.d.ts`. The command builders quote every JSON and identifier argument; build command',
     'texts with them, never by hand. The host guides `host-android.md` and `host-ios.md` say how to use them.',

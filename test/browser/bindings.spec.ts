@@ -9,7 +9,7 @@ import { commandNames, eventNames, events } from '../../map_page/src/protocol';
 import { chooseTileSource } from '../../map_page/src/tiles';
 import { PLACEHOLDER_RULES } from '../../mivo/fill';
 import { IOS_HANDLER } from '../../scripts/bindings';
-import { type Exchange, exchangeEvents } from '../../scripts/exchange-scenarios';
+import { type Exchange, exchangeEvents } from '../../scripts/exchange-format';
 import { expect, type HostCall, type MapPage, START, test } from './harness';
 import { hex, kotlinCommandTexts, kotlinDecodedEvents, kotlinSampleHost } from './kotlin';
 import { displayedGroups, drawnIcons, GROUP, iconWithLabel, markerCount, tapIcon, view } from './listings';

@@ -10,11 +10,9 @@ import {
   EXCHANGE_VIEWPORT,
   type Exchange,
   exchangeDifferences,
-  recordExchange,
-  recordingHost,
-  replayExchange,
-  SCENARIOS,
-} from '../../scripts/exchange-scenarios';
+} from '../../scripts/exchange-format';
+import { recordExchange, recordingHost, replayExchange } from '../../scripts/exchange-recording';
+import { SCENARIOS } from '../../scripts/exchange-scenarios';
 import { exchangePath, exchangeText } from '../../scripts/exchanges';
 import { expect, test } from './harness';
 

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { kotlinBindingPaths } from '../../scripts/bindings';
 import { compileKotlin, java, kotlinHome } from '../support/kotlin';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -25,7 +26,7 @@ export interface KotlinRun {
 let compiled: { dir: string; compileMs: number } | undefined;
 
 /**
- * Compiles bindings/android/MapPage.kt with the test programs and the Android stubs of test/kotlin/
+ * Compiles the Kotlin bindings (bindings/android/MapPage*.kt) with the test programs and the Android stubs of test/kotlin/
  * (warnings are errors), once per process; the classes are removed when the process ends. Run through
  * `java -cp`, as the package's bin files come without the run bit.
  */
@@ -36,7 +37,7 @@ function compileBindings(): { dir: string; compileMs: number } {
   const out = mkdtempSync(join(cache, 'kotlin-bindings-'));
   process.on('exit', () => rmSync(out, { recursive: true, force: true }));
   const sources = [
-    join(root, 'bindings/android/MapPage.kt'),
+    ...kotlinBindingPaths().map((p) => join(root, p)),
     ...readdirSync(join(root, 'bindings/android/sample')).map((f) =>
       join(root, 'bindings/android/sample', f),
     ),

@@ -19,7 +19,7 @@ import {
   type Exchange,
   type ExchangeEntry,
   exchangeDifferences,
-} from '../../scripts/exchange-scenarios';
+} from '../../scripts/exchange-format';
 import { makePackage } from '../../scripts/package';
 import { root } from '../../scripts/paths';
 import { createStaticServer, listen } from '../../scripts/serve';

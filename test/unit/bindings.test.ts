@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, expectTypeOf, test } from 'vitest';
 import type * as Web from '../../bindings/web/map-page';
@@ -19,6 +19,13 @@ import { root } from '../../scripts/paths';
 describe('the host bindings', () => {
   test.each(Object.keys(bindingFiles()))('%s is what npm run docs writes from the table', (file) => {
     expect(readFileSync(join(root, file), 'utf8')).toBe(bindingFiles()[file]);
+  });
+
+  test('bindings/ holds no file that npm run docs does not write, but the sample hosts', () => {
+    const held = readdirSync(join(root, 'bindings'), { recursive: true, encoding: 'utf8' })
+      .map((f) => `bindings/${f}`)
+      .filter((f) => statSync(join(root, f)).isFile() && !/^bindings\/[a-z]+\/sample\//.test(f));
+    expect(held.sort()).toEqual(Object.keys(bindingFiles()).sort());
   });
 
   test('the TypeScript declarations have the records, commands and events of the page', () => {
@@ -54,7 +61,7 @@ describe('the host bindings', () => {
     for (const name of eventNames) {
       const params = (type: string) => events[name].args.map((a) => `${a.name}: ${type}`).join(', ');
       expect(files['bindings/web/map-page.d.ts']).toContain(`  ${name}(${params('string')}): void;`);
-      expect(files['bindings/android/MapPage.kt']).toContain(`    fun ${name}(${params('String')}) {`);
+      expect(files['bindings/android/MapPageBridges.kt']).toContain(`    fun ${name}(${params('String')}) {`);
     }
   });
 

@@ -489,6 +489,15 @@ describe('the generated schema and row types', () => {
     for (const [file, text] of Object.entries(databaseFiles())) {
       expect(readFileSync(join(ROOT, file), 'utf8'), file).toBe(text);
     }
+    // No row types left over from an earlier layout beside them.
+    const held = ['android', 'ios'].flatMap((d) =>
+      readdirSync(join(ROOT, 'database', d)).map((f) => `database/${d}/${f}`),
+    );
+    expect(held.sort()).toEqual(
+      Object.keys(databaseFiles())
+        .filter((f) => f !== 'database/schema.sql')
+        .sort(),
+    );
     const tables = sql(DB, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map(
       (r) => r.name,
     );
@@ -510,7 +519,11 @@ describe('the generated schema and row types', () => {
 
   test('the Kotlin row types compile (warnings are errors)', { timeout: 240_000 }, () => {
     const out = join(work, 'kotlin');
-    compileKotlin([join(ROOT, 'database/android/CatalogueRows.kt')], out);
+    const rows = Object.keys(databaseFiles()).filter((f) => f.endsWith('.kt'));
+    compileKotlin(
+      rows.map((f) => join(ROOT, f)),
+      out,
+    );
     expect(readdirSync(join(out, 'catalogues'))).toContain('CitiesRow.class');
   });
 });

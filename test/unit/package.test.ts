@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PROTOCOL_VERSION } from '../../map_page/src/protocol';
+import { bindingFiles } from '../../scripts/bindings';
+import { databaseFiles } from '../../scripts/database';
 import { LATEST_DATE, type Manifest, makePackage, packageDate, verifyPackage } from '../../scripts/package';
 import { root } from '../../scripts/paths';
 import { readTarGzip, type TarEntry, tarGzip } from '../../scripts/tar';
@@ -74,13 +76,8 @@ describe('npm run package', () => {
       'mivo/mivo.html',
       'raw/cities.json',
       'database/catalogues.db',
-      'database/schema.sql',
-      'database/android/CatalogueRows.kt',
-      'database/ios/CatalogueRows.swift',
-      'bindings/android/MapPage.kt',
-      'bindings/ios/MapPage.swift',
-      'bindings/ios/map-page-bridge.js',
-      'bindings/web/map-page.d.ts',
+      ...Object.keys(databaseFiles()),
+      ...Object.keys(bindingFiles()),
       'docs/host-android.md',
       'docs/host-ios.md',
       'docs/protocol.md',

@@ -1,8 +1,8 @@
 // A minimal Android host of both pages, written as the Android guide says, with the bindings of
-// MapPage.kt: the map page served from the app's assets by WebViewAssetLoader with the tile server in
-// its address, the WebMessageListener bridge (the JavascriptInterface objects where WebView lacks it),
-// typed events and built commands; and the chat page filled by ChatPage and loaded with its own scheme and
-// script host as base address. Copy what you need; the names of your app replace the example values.
+// bindings/android/ (package mappage): the map page served from the app's assets by WebViewAssetLoader
+// with the tile server in its address, the WebMessageListener bridge (the JavascriptInterface objects
+// where WebView lacks it), typed events and built commands; and the chat page filled by ChatPage and
+// loaded with its own scheme and script host as base address. Copy what you need; the names of your app replace the example values.
 package mappage.sample
 
 import android.app.Activity
