@@ -2,6 +2,7 @@
 // record against its table.
 import type { ProblemCode } from './codes';
 import { isObject, type JsonObject, jsonType } from './envelopes';
+import type { Path } from './paths';
 import { checkIdentifierForm, type Report } from './problems';
 import { type Convention, conventions } from './values';
 
@@ -261,12 +262,12 @@ function positions(table: MemberTable): ReadonlyMap<string, number> {
  * Checks one member value against its table entry; `value` is present (not undefined). The member's
  * path (`path.name`) is joined only for a value that is reported.
  */
-export function checkMember(member: Member, value: unknown, report: Report, path: string): boolean {
+export function checkMember(member: Member, value: unknown, report: Report, path: Path): boolean {
   if (value === null) {
     if (member.nullable || (member.kind === 'identifierList' && !member.optional)) return true;
     report.error(
       'type-invalid',
-      `${path}.${member.name}`,
+      [...path, member.name],
       member.optional ? 'a value or an absent member, never null' : 'a value',
       null,
     );
@@ -275,28 +276,28 @@ export function checkMember(member: Member, value: unknown, report: Report, path
   if (value === '' && member.empty) return true;
   const kind = KINDS[member.kind];
   if (!hasJsonKind(value, kind.json)) {
-    report.error('type-invalid', `${path}.${member.name}`, JSON_WORDS[kind.json], value);
+    report.error('type-invalid', [...path, member.name], JSON_WORDS[kind.json], value);
     return false;
   }
   if (kind.convention && kind.convention.parse(value) === undefined) {
-    report.error(kind.convention.code, `${path}.${member.name}`, kind.convention.expected, value);
+    report.error(kind.convention.code, [...path, member.name], kind.convention.expected, value);
     return false;
   }
-  if (IDENTIFIER_KINDS.has(member.kind)) checkIdentifierForm(report, `${path}.${member.name}`, value);
+  if (IDENTIFIER_KINDS.has(member.kind)) checkIdentifierForm(report, [...path, member.name], value);
   if (member.rule) {
     const expected = member.rule(value);
     if (expected !== undefined) {
       report.add(
         member.ruleSeverity ?? 'error',
         member.ruleCode ?? 'value-invalid',
-        `${path}.${member.name}`,
+        [...path, member.name],
         expected,
         value,
       );
       return false;
     }
   }
-  if (member.members) checkRecord(value, member.members, report, `${path}.${member.name}`);
+  if (member.members) checkRecord(value, member.members, report, [...path, member.name]);
   return true;
 }
 
@@ -309,7 +310,7 @@ export function checkRecord(
   record: unknown,
   table: MemberTable,
   report: Report,
-  path: string,
+  path: Path,
 ): JsonObject | undefined {
   if (!isObject(record)) {
     report.error('type-invalid', path, 'a record object', jsonType(record));
@@ -321,7 +322,7 @@ export function checkRecord(
   for (const k in record) {
     const p = pos.get(k);
     if (p === undefined) {
-      report.warning('member-unknown', `${path}.${k}`, 'only the members of the record format', k);
+      report.warning('member-unknown', [...path, k], 'only the members of the record format', k);
     } else {
       if (p < last) ordered = false;
       last = p;
@@ -334,7 +335,7 @@ export function checkRecord(
   for (const m of table) {
     const value = record[m.name];
     if (value === undefined) {
-      if (!m.optional) report.error('member-missing', `${path}.${m.name}`, `the member ${m.name}`, undefined);
+      if (!m.optional) report.error('member-missing', [...path, m.name], `the member ${m.name}`, undefined);
     } else checkMember(m, value, report, path);
   }
   return record;

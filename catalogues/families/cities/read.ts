@@ -180,7 +180,7 @@ export function readRelatedCities(json: unknown, report?: Report): CityNumbering
       // The path names the record's place in the file, whatever records before it were left out.
       r.error(
         'identifier-invalid',
-        `${recordPath(list, indexes[i])}.kolmId`,
+        [...recordPath(list, indexes[i]), 'kolmId'],
         'an identifier',
         records[i].kolmId,
       );

@@ -130,9 +130,9 @@ export function readCurrencies(json: unknown, report?: Report): CurrencyList {
   if (!list) return new CurrencyList([], undefined);
   const { records } = fittedRecords(list, CURRENCY_MEMBERS, r, 'a rate record', (c, path) => {
     if (typeof c.id !== 'number') {
-      r.error('identifier-invalid', `${path}.id`, 'an identifier as a JSON number', c.id);
+      r.error('identifier-invalid', [...path, 'id'], 'an identifier as a JSON number', c.id);
     } else if (typeof c.char_code !== 'string') {
-      r.error('type-invalid', `${path}.char_code`, 'a string', c.char_code);
+      r.error('type-invalid', [...path, 'char_code'], 'a string', c.char_code);
     } else return true;
     return undefined;
   });
@@ -175,7 +175,7 @@ export function readRecordStoreCurrencies(json: unknown, report?: Report): Recor
     'a currency record',
     (c, path) => {
       if (typeof c.spaceId === 'number') return true;
-      r.error('identifier-invalid', `${path}.spaceId`, 'an identifier as a JSON number', c.spaceId);
+      r.error('identifier-invalid', [...path, 'spaceId'], 'an identifier as a JSON number', c.spaceId);
       return undefined;
     },
   );

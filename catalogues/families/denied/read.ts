@@ -95,9 +95,9 @@ export function readDeniedActions(json: unknown, report?: Report): DeniedActionL
   const { records, keys } = fittedRecords(list, DENIED_MEMBERS, r, 'a record object', (rule, path) => {
     const city = parseIdentifier(rule.city_id);
     if (city === undefined) {
-      r.error('identifier-invalid', `${path}.city_id`, 'a back-office city number', rule.city_id);
+      r.error('identifier-invalid', [...path, 'city_id'], 'a back-office city number', rule.city_id);
     } else if (typeof rule.denied_actions !== 'string') {
-      r.error('type-invalid', `${path}.denied_actions`, 'an action word', rule.denied_actions);
+      r.error('type-invalid', [...path, 'denied_actions'], 'an action word', rule.denied_actions);
     } else return city;
     return undefined;
   });

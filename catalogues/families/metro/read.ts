@@ -65,7 +65,7 @@ export function readMetroStations(json: unknown, report?: Report): StationList {
     let ok = true;
     for (const key of ['id_station', 'id_vetka', 'city_id'] as const) {
       if (typeof s[key] !== 'number') {
-        r.error('identifier-invalid', `${path}.${key}`, 'an identifier as a JSON number', s[key]);
+        r.error('identifier-invalid', [...path, key], 'an identifier as a JSON number', s[key]);
         ok = false;
       }
     }

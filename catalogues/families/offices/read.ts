@@ -52,7 +52,7 @@ export function readOffices(json: unknown, report?: Report): OfficeList {
   const { records } = fittedRecords(list, OFFICE_MEMBERS, r, 'an office record', (o, path) => {
     if (typeof o.id === 'number' && typeof o.city_id === 'number') return true;
     const key = typeof o.id !== 'number' ? 'id' : 'city_id';
-    r.error('identifier-invalid', `${path}.${key}`, 'an identifier as a JSON number', o[key]);
+    r.error('identifier-invalid', [...path, key], 'an identifier as a JSON number', o[key]);
     return undefined;
   });
   return new OfficeList(records, list.rowCount);

@@ -54,7 +54,7 @@ export function readWalls(json: unknown, report?: Report): WallMaterialList {
   if (!list) return new WallMaterialList([]);
   const { records } = fittedRecords(list, MATERIAL_MEMBERS, r, 'a wall material', (m, path) => {
     if (typeof m.id === 'number') return true;
-    r.error('identifier-invalid', `${path}.id`, 'an identifier as a JSON number', m.id);
+    r.error('identifier-invalid', [...path, 'id'], 'an identifier as a JSON number', m.id);
     return undefined;
   });
   return new WallMaterialList(records);
@@ -111,11 +111,11 @@ export function readWallGroups(json: unknown, kind: PropertyKind, report?: Repor
     if (typeof c.city_id !== 'string') {
       r.error(
         'identifier-invalid',
-        `${path}.city_id`,
+        [...path, 'city_id'],
         'an identifier as a string of decimal digits',
         c.city_id,
       );
-    } else if (!isObject(c.values)) r.error('type-invalid', `${path}.values`, 'an object', c.values);
+    } else if (!isObject(c.values)) r.error('type-invalid', [...path, 'values'], 'an object', c.values);
     else return true;
     return undefined;
   });
