@@ -4,6 +4,7 @@ import type { ProblemCode } from './codes';
 import { isObject, type JsonObject, jsonType } from './envelopes';
 import type { Path } from './paths';
 import { checkIdentifierForm, type Report } from './problems';
+import { type MemberRule, matchRule, positiveRule } from './rules';
 import { type Convention, conventions } from './values';
 
 type JsonKind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'string|number';
@@ -123,7 +124,7 @@ export interface Member {
    * A further rule on a value that passed its kind; returns what was expected when it fails, which
    * is reported under `ruleCode` (default "value-invalid") with `ruleSeverity` (default error).
    */
-  readonly rule?: (value: unknown) => string | undefined;
+  readonly rule?: MemberRule;
   readonly ruleCode?: ProblemCode;
   readonly ruleSeverity?: 'error' | 'warning';
 }
@@ -224,27 +225,6 @@ export function misfit(
   }
   return undefined;
 }
-
-// Member rules that several formats use.
-
-/** A number identifier that is not 0. */
-export const positiveRule = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
-
-/** Decimal digits, or the empty string. */
-export const digitsOrEmptyRule = (v: unknown): string | undefined =>
-  v === '' || /^\d+$/.test(v as string) ? undefined : 'decimal digits, or empty';
-
-/** A string that the pattern matches. */
-export const matchRule =
-  (re: RegExp, expected: string) =>
-  (v: unknown): string | undefined =>
-    re.test(v as string) ? undefined : expected;
-
-/** One of the numbers given. */
-export const oneOfRule =
-  (allowed: readonly number[], expected: string) =>
-  (v: unknown): string | undefined =>
-    allowed.includes(v as number) ? undefined : expected;
 
 // Each table's member positions, worked out once.
 const positionsOf = new WeakMap<MemberTable, ReadonlyMap<string, number>>();
@@ -348,7 +328,7 @@ export const RECORD_STORE_MEMBERS = [
   {
     name: 'objectId',
     kind: 'text',
-    rule: (v) => (OBJECT_ID_CHARS.test(v as string) ? undefined : '10 characters from A-Z, a-z and 0-9'),
+    rule: matchRule(OBJECT_ID_CHARS, '10 characters from A-Z, a-z and 0-9'),
   },
   { name: 'createdAt', kind: 'recordStoreDateTime' },
   { name: 'updatedAt', kind: 'recordStoreDateTime' },

@@ -6,13 +6,13 @@ import { type RecordList, recordPath } from '../../core/envelopes';
 import { type RecordFile, type RecordKey, recordFile } from '../../core/family';
 import {
   type MemberTable,
-  matchRule,
   type RecordOf,
   type RecordStoreRecord,
   recordStoreTable,
 } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, firstByKey, keyedRecords, lookUp } from '../../core/records';
+import { equalRule, matchRule } from '../../core/rules';
 import {
   fractionDigits,
   type GeoPoint,
@@ -362,7 +362,7 @@ export const RELATED_CITY_MEMBERS = recordStoreTable([
   {
     name: 'entity',
     kind: 'text',
-    rule: (v) => (v === 'city' ? undefined : '"city"'),
+    rule: equalRule('city'),
     ruleSeverity: 'warning',
   },
 ]);

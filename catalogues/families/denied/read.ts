@@ -2,6 +2,7 @@ import { recordFile } from '../../core/family';
 import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, fittedRecords } from '../../core/records';
+import { ruleThat } from '../../core/rules';
 import { parseIdentifier } from '../../core/values';
 
 export const DENIED_FILE = 'denied_actions.json';
@@ -110,7 +111,7 @@ export const DENIED_MEMBERS = [
   {
     name: 'denied_actions',
     kind: 'text',
-    rule: (v) => (WORDS.has(v as string) ? undefined : 'one of the action words'),
+    rule: ruleThat((v) => WORDS.has(v as string), 'one of the action words'),
     ruleCode: 'value-unknown',
     ruleSeverity: 'warning',
   },
