@@ -1,6 +1,6 @@
 // The two envelopes and their three payload shapes: record array, indexed record object, dictionary of
 // dictionaries.
-import { entry, type Path } from './paths';
+import { entry, type Path, pathText } from './paths';
 import type { Report } from './problems';
 import { parseCount } from './values';
 
@@ -138,7 +138,7 @@ export function readIndexedRecords(data: unknown, report: Report, base = 'data')
   // keysInText checks the order as written.
   // One gap is one warning: the indexes after it are not all out of place. A repeated name loses a
   // member, and with it an index: that gap is the repeat's, which is reported as an error already.
-  let gapSeen = report.repeated.has(base);
+  let gapSeen = report.repeated.has(pathText([base]));
   for (const k in data) {
     if (isIndexKey(k)) {
       if (Number(k) !== keys.length && !gapSeen) {
