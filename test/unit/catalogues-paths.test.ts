@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { entry, type Path, pathText } from '../../catalogues/core/paths';
 import { mortgageFamily } from '../../catalogues/families/mortgage/check';
-import { families } from '../../catalogues/registry';
+import { wallsFamily } from '../../catalogues/families/walls/check';
 import { problemsOf, rawText } from './support/raw-set';
 
 describe('the text of a path', () => {
@@ -33,7 +33,7 @@ describe('one place, one path', () => {
   ])('a member %j written twice in a record is one path for every problem on it', (name, path) => {
     const member = JSON.stringify(name);
     const text = rawText('walls.json').replace('{"id":', `{${member}:1,${member}:2,"id":`);
-    const problems = problemsOf({ 'walls.json': text }, families).filter((p) => p.file === 'walls.json');
+    const problems = problemsOf({ 'walls.json': text }, [wallsFamily]);
     expect(problems.map((p) => [p.code, p.path])).toEqual([
       ['duplicate-key', path],
       ['member-unknown', path],
