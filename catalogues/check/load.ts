@@ -15,12 +15,13 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import type { ProblemCode } from '../core/codes';
+import { payloadPath } from '../core/envelopes';
 import type { LoadedFile } from '../core/family';
 import { placeOf, textLocator } from '../core/locate';
-import { pathText } from '../core/paths';
+import { type Path, pathText } from '../core/paths';
 import { Report, describe as shortValue } from '../core/problems';
 import { MAX_DEPTH, walkJson } from '../core/syntax';
-import { CATALOGUE_FILES, isCatalogueFile } from '../files';
+import { CATALOGUE_FILES, descriptorOf, isCatalogueFile } from '../files';
 
 /** How many paths of numbers written with a fraction or exponent a file's report keeps. */
 const KEPT_FRACTIONS = 10_000;
@@ -70,21 +71,24 @@ export function loadString(name: string, whole: string): LoadedFile {
   // Repeats and depth are kept apart until the text is known to be JSON: a broken text gets one error.
   const found = new Report(name);
   let tooDeep = false;
+  // Paths as the readers of the file's payload write them.
+  const payload = isCatalogueFile(name) ? descriptorOf(name).payload : 'record-array';
+  const place = (path: Path) => payloadPath(path, payload);
   const fault = walkJson(whole, from, {
     repeat(path, member, object) {
-      found.error('duplicate-key', path, 'each member name once in an object', member);
-      found.repeated.add(pathText(object));
+      found.error('duplicate-key', place(path), 'each member name once in an object', member);
+      found.repeated.add(pathText(place(object)));
     },
     fraction(path) {
       // The paths of the first such numbers are kept; past that many, every identifier is looked up.
       const paths = report.fractionPaths;
-      if (paths && paths.size < KEPT_FRACTIONS) paths.add(pathText(path()));
+      if (paths && paths.size < KEPT_FRACTIONS) paths.add(pathText(place(path())));
       else report.fractionPaths = undefined;
       report.writesFractions = true;
     },
     deep(path) {
       tooDeep = true;
-      found.error('type-invalid', path, `a value nested at most ${MAX_DEPTH} deep`, 'deeper nesting', {
+      found.error('type-invalid', place(path), `a value nested at most ${MAX_DEPTH} deep`, 'deeper nesting', {
         text: 'deeper nesting',
       });
     },

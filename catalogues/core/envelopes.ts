@@ -187,6 +187,17 @@ export function readRecordStoreRecords(json: unknown, report: Report): RecordLis
 /** Where a file's records stand: a service payload of that shape, or the record store's `results`. */
 export type RecordSource = PayloadShape | 'record-store';
 
+/**
+ * A path found in a file's text with the keys of its payload named as entries: the index names of an
+ * indexed record object and the list and item ids of a dictionary of dictionaries are data, written
+ * in brackets whatever they hold (`data["abc"]`), as the readers of those payloads write them.
+ */
+export function payloadPath(path: Path, payload: RecordSource | 'dictionary'): Path {
+  const depth = payload === 'indexed-object' ? 1 : payload === 'dictionary' ? 2 : 0;
+  if (depth === 0 || path[0] !== 'data') return path;
+  return path.map((step, i) => (i >= 1 && i <= depth && typeof step === 'string' ? entry(step) : step));
+}
+
 /** Reads the envelope and payload of a file whose records stand in `source`. */
 export function readRecords(json: unknown, report: Report, source: RecordSource): RecordList | undefined {
   return source === 'record-store'

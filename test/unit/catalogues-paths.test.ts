@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { entry, type Path, pathText } from '../../catalogues/core/paths';
+import { citiesFamily } from '../../catalogues/families/cities/check';
 import { mortgageFamily } from '../../catalogues/families/mortgage/check';
 import { wallsFamily } from '../../catalogues/families/walls/check';
 import { problemsOf, rawText } from './support/raw-set';
@@ -37,6 +38,17 @@ describe('one place, one path', () => {
     expect(problems.map((p) => [p.code, p.path])).toEqual([
       ['duplicate-key', path],
       ['member-unknown', path],
+    ]);
+  });
+
+  test('a repeated name among the indexes of countries.json is named as the index check names it', () => {
+    const text = rawText('countries.json').replace('"data":{', '"data":{"abc":1,"abc":2,');
+    const problems = problemsOf({ 'countries.json': text }, [citiesFamily]).filter((p) =>
+      p.path.includes('abc'),
+    );
+    expect(problems.map((p) => [p.code, p.path])).toEqual([
+      ['duplicate-key', 'data["abc"]'],
+      ['index-invalid', 'data["abc"]'],
     ]);
   });
 
