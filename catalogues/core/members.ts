@@ -263,7 +263,9 @@ export function checkMember(member: Member, value: unknown, report: Report, path
     report.error(kind.convention.code, [...path, member.name], kind.convention.expected, value);
     return false;
   }
-  if (IDENTIFIER_KINDS.has(member.kind)) checkIdentifierForm(report, [...path, member.name], value);
+  // Only a text that writes some number with a fraction or exponent can hold an identifier in that form.
+  if (report.writesFractions && IDENTIFIER_KINDS.has(member.kind))
+    checkIdentifierForm(report, [...path, member.name], value);
   if (member.rule) {
     const expected = member.rule(value);
     if (expected !== undefined) {
