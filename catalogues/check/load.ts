@@ -15,11 +15,13 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import type { ProblemCode } from '../core/codes';
+import { payloadPath } from '../core/envelopes';
 import type { LoadedFile } from '../core/family';
 import { placeOf, textLocator } from '../core/locate';
+import { type Path, pathText } from '../core/paths';
 import { Report, describe as shortValue } from '../core/problems';
 import { MAX_DEPTH, walkJson } from '../core/syntax';
-import { CATALOGUE_FILES, isCatalogueFile } from '../files';
+import { CATALOGUE_FILES, descriptorOf, isCatalogueFile } from '../files';
 
 /** How many paths of numbers written with a fraction or exponent a file's report keeps. */
 const KEPT_FRACTIONS = 10_000;
@@ -39,7 +41,7 @@ export function loadText(name: string, bytes: Uint8Array): LoadedFile {
     const report = new Report(name);
     if (isDecodingFault(e)) {
       const at = firstBadByte(bytes);
-      report.error('encoding-invalid', '', 'UTF-8 text', `bytes that are not UTF-8 (at byte ${at})`, {
+      report.error('encoding-invalid', [], 'UTF-8 text', `bytes that are not UTF-8 (at byte ${at})`, {
         text: `bytes that are not UTF-8 (at byte ${at})`,
         offset: at,
       });
@@ -55,7 +57,7 @@ function isDecodingFault(e: unknown): boolean {
 
 function tooLarge(report: Report, size: number): void {
   const text = `${size} bytes, more than a text can hold`;
-  report.error('file-too-large', '', 'a file small enough to read as one text', text, { text });
+  report.error('file-too-large', [], 'a file small enough to read as one text', text, { text });
 }
 
 /**
@@ -65,25 +67,28 @@ function tooLarge(report: Report, size: number): void {
 export function loadString(name: string, whole: string): LoadedFile {
   const report = new Report(name);
   const from = whole.charCodeAt(0) === 0xfeff ? 1 : 0;
-  if (from === 1) report.warning('bom', '', 'UTF-8 without a byte-order mark', 'a byte-order mark');
+  if (from === 1) report.warning('bom', [], 'UTF-8 without a byte-order mark', 'a byte-order mark');
   // Repeats and depth are kept apart until the text is known to be JSON: a broken text gets one error.
   const found = new Report(name);
   let tooDeep = false;
+  // Paths as the readers of the file's payload write them.
+  const payload = isCatalogueFile(name) ? descriptorOf(name).payload : 'record-array';
+  const place = (path: Path) => payloadPath(path, payload);
   const fault = walkJson(whole, from, {
     repeat(path, member, object) {
-      found.error('duplicate-key', path, 'each member name once in an object', member);
-      found.repeated.add(object);
+      found.error('duplicate-key', place(path), 'each member name once in an object', member);
+      found.repeated.add(pathText(place(object)));
     },
     fraction(path) {
       // The paths of the first such numbers are kept; past that many, every identifier is looked up.
       const paths = report.fractionPaths;
-      if (paths && paths.size < KEPT_FRACTIONS) paths.add(path());
+      if (paths && paths.size < KEPT_FRACTIONS) paths.add(pathText(place(path())));
       else report.fractionPaths = undefined;
       report.writesFractions = true;
     },
     deep(path) {
       tooDeep = true;
-      found.error('type-invalid', path, `a value nested at most ${MAX_DEPTH} deep`, 'deeper nesting', {
+      found.error('type-invalid', place(path), `a value nested at most ${MAX_DEPTH} deep`, 'deeper nesting', {
         text: 'deeper nesting',
       });
     },
@@ -92,7 +97,7 @@ export function loadString(name: string, whole: string): LoadedFile {
     const place = placeOf(whole, fault.index, 0);
     const at = fault.index >= whole.length ? 'the end of the text' : shortValue(charAt(whole, fault.index));
     const text = `${at} at line ${place.line}, column ${place.column} (byte ${place.offset}), where ${fault.expected} should stand`;
-    report.error('json-invalid', '', 'a JSON document', text, { text, ...place });
+    report.error('json-invalid', [], 'a JSON document', text, { text, ...place });
     return { name, json: undefined, report, text: whole };
   }
   report.merge(found);
@@ -104,7 +109,7 @@ export function loadString(name: string, whole: string): LoadedFile {
     json = JSON.parse(text);
   } catch (e) {
     // The walk accepts only what JSON.parse does; what remains is a text too large for memory.
-    report.error('json-invalid', '', 'a JSON document', e instanceof Error ? e.message : String(e));
+    report.error('json-invalid', [], 'a JSON document', e instanceof Error ? e.message : String(e));
     return { name, json: undefined, report, text };
   }
   report.writtenAt = textLocator(text, 0);
@@ -194,7 +199,7 @@ function loadFile(dir: string, name: string): LoadedFile {
   const path = join(dir, name);
   const report = new Report(name);
   const fail = (code: ProblemCode, expected: string, found: string): LoadedFile => {
-    report.error(code, '', expected, found, { text: found });
+    report.error(code, [], expected, found, { text: found });
     return { name, json: undefined, report };
   };
   let fd: number;
@@ -246,7 +251,7 @@ export function loadFolder(dir: string): Map<string, LoadedFile> {
   for (const name of [...CATALOGUE_FILES, ...others].sort()) {
     if (!isCatalogueFile(name)) {
       const report = new Report(name);
-      report.warning('file-unknown', '', 'one of the catalogue file names', name);
+      report.warning('file-unknown', [], 'one of the catalogue file names', name);
       set.set(name, { name, json: undefined, report });
       continue;
     }

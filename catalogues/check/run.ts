@@ -34,7 +34,7 @@ function runFamily(family: Family, set: LoadedSet): Map<string, number> {
       else
         file.report.error(
           'check-failed',
-          '',
+          [],
           'a check that runs to its end',
           e instanceof Error ? e.message : e,
         );
@@ -60,7 +60,7 @@ export function checkSet(set: LoadedSet, list: readonly Family[] = families): Ch
   for (const name of [...set.keys()].sort()) {
     const file = set.get(name)!;
     if (file.json !== undefined && !covered.has(name)) {
-      file.report.info('not-checked', '', 'a check for this catalogue', 'none yet', {
+      file.report.info('not-checked', [], 'a check for this catalogue', 'none yet', {
         message: 'this catalogue has no check of its own yet',
       });
     }

@@ -1,5 +1,6 @@
 // The two envelopes and their three payload shapes: record array, indexed record object, dictionary of
 // dictionaries.
+import { entry, type Path, pathText } from './paths';
 import type { Report } from './problems';
 import { parseCount } from './values';
 
@@ -31,31 +32,32 @@ const SERVICE_MEMBERS = ['success', 'status', 'data'];
 /** Reads a ServiceEnvelope: an object with `success`, `status` and `data`, in that order. */
 export function readServiceEnvelope(json: unknown, report: Report): ServiceEnvelope | undefined {
   if (!isObject(json)) {
-    report.error('envelope-invalid', '', 'an object with success, status and data', jsonType(json));
+    report.error('envelope-invalid', [], 'an object with success, status and data', jsonType(json));
     return undefined;
   }
   const keys = Object.keys(json);
   for (const name of SERVICE_MEMBERS) {
-    if (!(name in json)) report.error('member-missing', name, `the envelope member ${name}`, undefined);
+    if (!(name in json)) report.error('member-missing', [name], `the envelope member ${name}`, undefined);
   }
   for (const k of keys) {
-    if (!SERVICE_MEMBERS.includes(k)) report.warning('member-unknown', k, 'only success, status and data', k);
+    if (!SERVICE_MEMBERS.includes(k))
+      report.warning('member-unknown', [k], 'only success, status and data', k);
   }
   const known = keys.filter((k) => SERVICE_MEMBERS.includes(k));
   if (known.join() !== SERVICE_MEMBERS.filter((k) => k in json).join()) {
-    report.warning('member-order', '', 'the members success, status, data in this order', known);
+    report.warning('member-order', [], 'the members success, status, data in this order', known);
   }
   const { success, status, data } = json;
   if ('success' in json && typeof success !== 'boolean')
-    report.error('type-invalid', 'success', 'a boolean', success);
-  else if (success === false) report.warning('envelope-status', 'success', 'true', success);
+    report.error('type-invalid', ['success'], 'a boolean', success);
+  else if (success === false) report.warning('envelope-status', ['success'], 'true', success);
   if ('status' in json && typeof status !== 'number')
-    report.error('type-invalid', 'status', 'a number', status);
+    report.error('type-invalid', ['status'], 'a number', status);
   else if (typeof status === 'number' && status !== 200)
-    report.warning('envelope-status', 'status', '200', status);
+    report.warning('envelope-status', ['status'], '200', status);
   if (!('data' in json)) return undefined;
   if (typeof data !== 'object' || data === null) {
-    report.error('type-invalid', 'data', 'an array or an object', data);
+    report.error('type-invalid', ['data'], 'an array or an object', data);
     return undefined;
   }
   return { success: success === true, status: typeof status === 'number' ? status : 0, data };
@@ -64,18 +66,18 @@ export function readServiceEnvelope(json: unknown, report: Report): ServiceEnvel
 /** Reads a RecordStoreEnvelope: an object whose one member `results` is an array. */
 export function readRecordStoreEnvelope(json: unknown, report: Report): RecordStoreEnvelope | undefined {
   if (!isObject(json)) {
-    report.error('envelope-invalid', '', 'an object with results', jsonType(json));
+    report.error('envelope-invalid', [], 'an object with results', jsonType(json));
     return undefined;
   }
   for (const k of Object.keys(json)) {
-    if (k !== 'results') report.warning('member-unknown', k, 'only results', k);
+    if (k !== 'results') report.warning('member-unknown', [k], 'only results', k);
   }
   if (!('results' in json)) {
-    report.error('member-missing', 'results', 'the envelope member results', undefined);
+    report.error('member-missing', ['results'], 'the envelope member results', undefined);
     return undefined;
   }
   if (!Array.isArray(json.results)) {
-    report.error('type-invalid', 'results', 'an array of records', json.results);
+    report.error('type-invalid', ['results'], 'an array of records', json.results);
     return undefined;
   }
   return { results: json.results };
@@ -96,14 +98,14 @@ export interface RecordList {
 }
 
 /** The JSON path of record i: `data[3]` in an array, `data["12"]` in an indexed record object. */
-export function recordPath(list: RecordList, i: number): string {
-  return list.keys === undefined ? `${list.base}[${i}]` : `${list.base}["${list.keys[i]}"]`;
+export function recordPath(list: RecordList, i: number): Path {
+  return list.keys === undefined ? [list.base, i] : [list.base, entry(list.keys[i])];
 }
 
 /** A record array payload. */
 export function readRecordArray(data: unknown, report: Report, base = 'data'): RecordList | undefined {
   if (!Array.isArray(data)) {
-    report.error('payload-invalid', base, 'a record array', jsonType(data));
+    report.error('payload-invalid', [base], 'a record array', jsonType(data));
     return undefined;
   }
   return { shape: 'record-array', base, records: data, keys: undefined, rowCount: undefined };
@@ -126,7 +128,7 @@ function isIndexKey(k: string): boolean {
  */
 export function readIndexedRecords(data: unknown, report: Report, base = 'data'): RecordList | undefined {
   if (!isObject(data)) {
-    report.error('payload-invalid', base, 'an indexed record object', jsonType(data));
+    report.error('payload-invalid', [base], 'an indexed record object', jsonType(data));
     return undefined;
   }
   const keys: string[] = [];
@@ -136,11 +138,11 @@ export function readIndexedRecords(data: unknown, report: Report, base = 'data')
   // keysInText checks the order as written.
   // One gap is one warning: the indexes after it are not all out of place. A repeated name loses a
   // member, and with it an index: that gap is the repeat's, which is reported as an error already.
-  let gapSeen = report.repeated.has(base);
+  let gapSeen = report.repeated.has(pathText([base]));
   for (const k in data) {
     if (isIndexKey(k)) {
       if (Number(k) !== keys.length && !gapSeen) {
-        report.warning('order-invalid', `${base}["${k}"]`, `the index "${keys.length}"`, k);
+        report.warning('order-invalid', [base, entry(k)], `the index "${keys.length}"`, k);
         gapSeen = true;
       }
       keys.push(k);
@@ -148,9 +150,9 @@ export function readIndexedRecords(data: unknown, report: Report, base = 'data')
     } else if (k === 'row_count') {
       rowCount = parseCount(data[k]);
       if (rowCount === undefined)
-        report.error('count-invalid', `${base}.row_count`, 'a count in decimal digits', data[k]);
+        report.error('count-invalid', [base, 'row_count'], 'a count in decimal digits', data[k]);
     } else {
-      report.error('index-invalid', `${base}["${k}"]`, 'a decimal index or row_count', k);
+      report.error('index-invalid', [base, entry(k)], 'a decimal index or row_count', k);
     }
   }
   return { shape: 'indexed-object', base, records, keys, rowCount };
@@ -185,6 +187,17 @@ export function readRecordStoreRecords(json: unknown, report: Report): RecordLis
 /** Where a file's records stand: a service payload of that shape, or the record store's `results`. */
 export type RecordSource = PayloadShape | 'record-store';
 
+/**
+ * A path found in a file's text with the keys of its payload named as entries: the index names of an
+ * indexed record object and the list and item ids of a dictionary of dictionaries are data, written
+ * in brackets whatever they hold (`data["abc"]`), as the readers of those payloads write them.
+ */
+export function payloadPath(path: Path, payload: RecordSource | 'dictionary'): Path {
+  const depth = payload === 'indexed-object' ? 1 : payload === 'dictionary' ? 2 : 0;
+  if (depth === 0 || path[0] !== 'data') return path;
+  return path.map((step, i) => (i >= 1 && i <= depth && typeof step === 'string' ? entry(step) : step));
+}
+
 /** Reads the envelope and payload of a file whose records stand in `source`. */
 export function readRecords(json: unknown, report: Report, source: RecordSource): RecordList | undefined {
   return source === 'record-store'
@@ -195,7 +208,7 @@ export function readRecords(json: unknown, report: Report, source: RecordSource)
 /** One list of a dictionary of dictionaries: its id and its items (item id → label), in file order. */
 export interface DictionaryList {
   key: string;
-  path: string;
+  path: Path;
   items: JsonObject;
 }
 
@@ -212,12 +225,12 @@ export function readDictionaries(
   plain?: { has(key: string): boolean },
 ): DictionaryList[] | undefined {
   if (!isObject(data)) {
-    report.error('payload-invalid', base, 'a dictionary of dictionaries', jsonType(data));
+    report.error('payload-invalid', [base], 'a dictionary of dictionaries', jsonType(data));
     return undefined;
   }
   const out: DictionaryList[] = [];
   for (const key in data) {
-    const path = `${base}["${key}"]`;
+    const path: Path = [base, entry(key)];
     if (!isDecimalKey(key)) report.error('identifier-invalid', path, 'a decimal list id', key);
     const items = data[key];
     if (!isObject(items)) {
@@ -231,9 +244,9 @@ export function readDictionaries(
     for (const item in items) {
       const value = items[item];
       if (!isDecimalKey(item))
-        report.error('identifier-invalid', `${path}["${item}"]`, 'a decimal item id', item);
+        report.error('identifier-invalid', [...path, entry(item)], 'a decimal item id', item);
       if (typeof value !== 'string')
-        report.error('type-invalid', `${path}["${item}"]`, 'a string label', value);
+        report.error('type-invalid', [...path, entry(item)], 'a string label', value);
     }
     out.push({ key, path, items });
   }

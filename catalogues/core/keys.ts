@@ -1,6 +1,7 @@
 // Keys across the records of a file: unique keys, keys that rise, times that must not run backwards,
 // and the common record-store rules built on them.
 import { isObject, type JsonObject, type RecordList, recordPath } from './envelopes';
+import { type Path, pathText } from './paths';
 import type { Report } from './problems';
 import { parseRecordStoreDateTime } from './values';
 
@@ -31,7 +32,7 @@ export function checkTimeOrder(
   updated: string,
   parse: (value: unknown) => number | undefined,
   report: Report,
-  path: string,
+  path: Path,
 ): void {
   const c = record[created];
   const u = record[updated];
@@ -39,13 +40,13 @@ export function checkTimeOrder(
   const made = u === c ? undefined : parse(c);
   const changed = made === undefined ? undefined : parse(u);
   if (made !== undefined && changed !== undefined && changed < made) {
-    report.warning('order-invalid', `${path}.${updated}`, `a time not before ${created} ${c}`, u);
+    report.warning('order-invalid', [...path, updated], `a time not before ${created} ${c}`, u);
   }
 }
 
 /** Records the paths of keys and reports a `duplicate-key` error on a repeat. */
 export class UniqueIndex<K> {
-  private readonly paths = new Map<K, string>();
+  private readonly paths = new Map<K, Path>();
 
   constructor(
     private readonly report: Report,
@@ -53,13 +54,13 @@ export class UniqueIndex<K> {
   ) {}
 
   /** Adds a key seen at `path` (the record's path); false when it was seen before. */
-  add(key: K, path: string): boolean {
+  add(key: K, path: Path): boolean {
     const before = this.paths.get(key);
     if (before !== undefined) {
       this.report.error(
         'duplicate-key',
-        `${path}.${this.member}`,
-        `a ${this.member} unique in the file (also at ${before})`,
+        [...path, this.member],
+        `a ${this.member} unique in the file (also at ${pathText(before)})`,
         key,
       );
       return false;
@@ -87,9 +88,9 @@ export class RisingKeys {
   }
 
   /** Adds the key of the record at `path`; `found` is what a warning names (the key by default). */
-  add(key: number, path: string, found: unknown = key): void {
+  add(key: number, path: Path, found: unknown = key): void {
     this.unique.add(key, path);
-    this.order.add(key, `${path}.${this.member}`, found);
+    this.order.add(key, [...path, this.member], found);
   }
 }
 
@@ -108,7 +109,7 @@ export class AscendingCheck<T> {
     private readonly allowEqual = false,
   ) {}
 
-  add(value: T, path: string, found: unknown = value): void {
+  add(value: T, path: Path, found: unknown = value): void {
     if (this.broken) return;
     if (this.previous !== undefined) {
       const c = this.compare(this.previous, value);
@@ -124,6 +125,11 @@ export class AscendingCheck<T> {
 /** An indexed record object ends with its count `row_count`: a warning when it does not. */
 export function checkRowCount(list: RecordList, report: Report): void {
   if (list.rowCount === undefined) {
-    report.warning('member-missing', 'data.row_count', 'the count row_count after the records', undefined);
+    report.warning(
+      'member-missing',
+      ['data', 'row_count'],
+      'the count row_count after the records',
+      undefined,
+    );
   }
 }

@@ -1,5 +1,6 @@
 // Places in a JSON text: the line, column and byte offset of an index, and the text of the value at a
 // report's path, for showing numbers as the file writes them.
+import { type Path, stepKey } from './paths';
 import { skipString, skipValue, skipWhitespace, stringAt } from './scan';
 
 /** Line and column (from 1, counting characters) and byte offset (UTF-8, from 0) of index i. */
@@ -45,35 +46,11 @@ export function utf8Length(s: string, end: number): number {
 
 // ---- the text of the value at a path ----
 
-/** The steps of a path as reports write it: `data[3].la` → ["data", 3, "la"]; undefined if it does not read. */
-export function pathSteps(path: string): (string | number)[] | undefined {
-  const steps: (string | number)[] = [];
-  let i = 0;
-  while (i < path.length) {
-    const rest = path.slice(i);
-    const m = /^(?:\.|^)([A-Za-z_$][A-Za-z0-9_$]*)|^\[(\d+)\]|^\[("(?:[^"\\]|\\.)*")\]/.exec(
-      i === 0 ? rest : rest,
-    );
-    if (!m || (m[1] !== undefined && i > 0 && rest[0] !== '.')) return undefined;
-    if (m[1] !== undefined) steps.push(m[1]);
-    else if (m[2] !== undefined) steps.push(Number(m[2]));
-    else {
-      try {
-        steps.push(JSON.parse(m[3]) as string);
-      } catch {
-        return undefined;
-      }
-    }
-    i += m[0].length;
-  }
-  return steps;
-}
-
 /**
  * A locator of values in one well-formed text: the text of the value at a path, as written. Arrays
  * and objects it steps into are indexed once, so many questions about one large payload stay cheap.
  */
-export function textLocator(s: string, from: number): (path: string) => string | undefined {
+export function textLocator(s: string, from: number): (path: Path) => string | undefined {
   const arrays = new Map<number, number[]>();
   const elements = (start: number): number[] => {
     let list = arrays.get(start);
@@ -110,10 +87,9 @@ export function textLocator(s: string, from: number): (path: string) => string |
     return map;
   };
   return (path) => {
-    const steps = pathSteps(path);
-    if (!steps) return undefined;
     let i = skipWhitespace(s, from);
-    for (const step of steps) {
+    for (const next of path) {
+      const step = stepKey(next);
       const c = s.charCodeAt(i);
       if (typeof step === 'number') {
         if (c !== 91) return undefined;

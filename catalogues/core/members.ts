@@ -2,7 +2,9 @@
 // record against its table.
 import type { ProblemCode } from './codes';
 import { isObject, type JsonObject, jsonType } from './envelopes';
+import type { Path } from './paths';
 import { checkIdentifierForm, type Report } from './problems';
+import { type MemberRule, matchRule, positiveRule } from './rules';
 import { type Convention, conventions } from './values';
 
 type JsonKind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'string|number';
@@ -122,7 +124,7 @@ export interface Member {
    * A further rule on a value that passed its kind; returns what was expected when it fails, which
    * is reported under `ruleCode` (default "value-invalid") with `ruleSeverity` (default error).
    */
-  readonly rule?: (value: unknown) => string | undefined;
+  readonly rule?: MemberRule;
   readonly ruleCode?: ProblemCode;
   readonly ruleSeverity?: 'error' | 'warning';
 }
@@ -224,27 +226,6 @@ export function misfit(
   return undefined;
 }
 
-// Member rules that several formats use.
-
-/** A number identifier that is not 0. */
-export const positiveRule = (v: unknown): string | undefined => (v === 0 ? 'a positive integer' : undefined);
-
-/** Decimal digits, or the empty string. */
-export const digitsOrEmptyRule = (v: unknown): string | undefined =>
-  v === '' || /^\d+$/.test(v as string) ? undefined : 'decimal digits, or empty';
-
-/** A string that the pattern matches. */
-export const matchRule =
-  (re: RegExp, expected: string) =>
-  (v: unknown): string | undefined =>
-    re.test(v as string) ? undefined : expected;
-
-/** One of the numbers given. */
-export const oneOfRule =
-  (allowed: readonly number[], expected: string) =>
-  (v: unknown): string | undefined =>
-    allowed.includes(v as number) ? undefined : expected;
-
 // Each table's member positions, worked out once.
 const positionsOf = new WeakMap<MemberTable, ReadonlyMap<string, number>>();
 
@@ -261,12 +242,12 @@ function positions(table: MemberTable): ReadonlyMap<string, number> {
  * Checks one member value against its table entry; `value` is present (not undefined). The member's
  * path (`path.name`) is joined only for a value that is reported.
  */
-export function checkMember(member: Member, value: unknown, report: Report, path: string): boolean {
+export function checkMember(member: Member, value: unknown, report: Report, path: Path): boolean {
   if (value === null) {
     if (member.nullable || (member.kind === 'identifierList' && !member.optional)) return true;
     report.error(
       'type-invalid',
-      `${path}.${member.name}`,
+      [...path, member.name],
       member.optional ? 'a value or an absent member, never null' : 'a value',
       null,
     );
@@ -275,28 +256,30 @@ export function checkMember(member: Member, value: unknown, report: Report, path
   if (value === '' && member.empty) return true;
   const kind = KINDS[member.kind];
   if (!hasJsonKind(value, kind.json)) {
-    report.error('type-invalid', `${path}.${member.name}`, JSON_WORDS[kind.json], value);
+    report.error('type-invalid', [...path, member.name], JSON_WORDS[kind.json], value);
     return false;
   }
   if (kind.convention && kind.convention.parse(value) === undefined) {
-    report.error(kind.convention.code, `${path}.${member.name}`, kind.convention.expected, value);
+    report.error(kind.convention.code, [...path, member.name], kind.convention.expected, value);
     return false;
   }
-  if (IDENTIFIER_KINDS.has(member.kind)) checkIdentifierForm(report, `${path}.${member.name}`, value);
+  // Only a text that writes some number with a fraction or exponent can hold an identifier in that form.
+  if (report.writesFractions && IDENTIFIER_KINDS.has(member.kind))
+    checkIdentifierForm(report, [...path, member.name], value);
   if (member.rule) {
     const expected = member.rule(value);
     if (expected !== undefined) {
       report.add(
         member.ruleSeverity ?? 'error',
         member.ruleCode ?? 'value-invalid',
-        `${path}.${member.name}`,
+        [...path, member.name],
         expected,
         value,
       );
       return false;
     }
   }
-  if (member.members) checkRecord(value, member.members, report, `${path}.${member.name}`);
+  if (member.members) checkRecord(value, member.members, report, [...path, member.name]);
   return true;
 }
 
@@ -309,7 +292,7 @@ export function checkRecord(
   record: unknown,
   table: MemberTable,
   report: Report,
-  path: string,
+  path: Path,
 ): JsonObject | undefined {
   if (!isObject(record)) {
     report.error('type-invalid', path, 'a record object', jsonType(record));
@@ -321,7 +304,7 @@ export function checkRecord(
   for (const k in record) {
     const p = pos.get(k);
     if (p === undefined) {
-      report.warning('member-unknown', `${path}.${k}`, 'only the members of the record format', k);
+      report.warning('member-unknown', [...path, k], 'only the members of the record format', k);
     } else {
       if (p < last) ordered = false;
       last = p;
@@ -334,7 +317,7 @@ export function checkRecord(
   for (const m of table) {
     const value = record[m.name];
     if (value === undefined) {
-      if (!m.optional) report.error('member-missing', `${path}.${m.name}`, `the member ${m.name}`, undefined);
+      if (!m.optional) report.error('member-missing', [...path, m.name], `the member ${m.name}`, undefined);
     } else checkMember(m, value, report, path);
   }
   return record;
@@ -347,7 +330,7 @@ export const RECORD_STORE_MEMBERS = [
   {
     name: 'objectId',
     kind: 'text',
-    rule: (v) => (OBJECT_ID_CHARS.test(v as string) ? undefined : '10 characters from A-Z, a-z and 0-9'),
+    rule: matchRule(OBJECT_ID_CHARS, '10 characters from A-Z, a-z and 0-9'),
   },
   { name: 'createdAt', kind: 'recordStoreDateTime' },
   { name: 'updatedAt', kind: 'recordStoreDateTime' },

@@ -1,6 +1,7 @@
 // Problems found while reading or checking a catalogue. The same shape serves thrown errors and the
 // check's report.
 import type { ProblemCode } from './codes';
+import { type Path, pathText } from './paths';
 
 /** error: a reader cannot read the value in its format; warning: an order or a rule between values is not met; info: link coverage. */
 export type Severity = 'error' | 'warning' | 'info';
@@ -151,9 +152,9 @@ function foundValue(found: unknown, shown: string): Problem['value'] | undefined
  * A whole number identifier written with a decimal point or an exponent (`11.0`, `1.1e1`): JSON
  * readers take it as 11, but a native reader of integers refuses it. A warning naming the form to write.
  */
-export function checkIdentifierForm(report: Report, path: string, value: unknown): void {
+export function checkIdentifierForm(report: Report, path: Path, value: unknown): void {
   if (typeof value !== 'number' || !report.writesFractions || !report.writtenAt) return;
-  if (report.fractionPaths && !report.fractionPaths.has(path)) return;
+  if (report.fractionPaths && !report.fractionPaths.has(pathText(path))) return;
   const written = report.writtenAt(path);
   if (written !== undefined && !/^-?(?:0|[1-9][0-9]*)$/.test(written))
     report.warning(
@@ -201,18 +202,18 @@ export class Report {
    * The file's text, when known: numbers are then shown as the file writes them (`1e400`, a
    * 20-digit identifier) rather than as read.
    */
-  writtenAt: ((path: string) => string | undefined) | undefined;
+  writtenAt: ((path: Path) => string | undefined) | undefined;
   /**
    * The file's text writes some number with a decimal point or an exponent: only then can a whole
    * number identifier stand in another form than plain digits (`11.0`), so only then is it looked up.
    */
   writesFractions = false;
   /**
-   * Where those numbers stand, while they are few: then only identifiers at these paths are looked up.
-   * Undefined once there were too many to keep.
+   * Where those numbers stand (as path texts), while they are few: then only identifiers at these
+   * paths are looked up. Undefined once there were too many to keep.
    */
   fractionPaths: Set<string> | undefined = new Set();
-  /** Paths of the objects whose text holds a member name twice (a gap in their indexes is no news). */
+  /** Path texts of the objects whose text holds a member name twice (a gap in their indexes is no news). */
   readonly repeated = new Set<string>();
   private readonly counts = { error: 0, warning: 0, info: 0 };
   private readonly kept = new Map<string, number>();
@@ -228,14 +229,17 @@ export class Report {
   add(
     severity: Severity,
     code: ProblemCode,
-    path: string,
+    path: Path,
     expected: string,
     found: unknown,
     shown?: Shown,
   ): void {
-    if (severity === 'error' && this.throwOnError) {
-      throw new CatalogueError(this.make(severity, code, path, expected, found, shown));
-    }
+    this.keep(severity, code, () => this.make(severity, code, path, expected, found, shown));
+  }
+
+  /** Counts a problem and keeps it (made only when kept), or throws it on a report made to throw. */
+  private keep(severity: Severity, code: ProblemCode, make: () => Problem): void {
+    if (severity === 'error' && this.throwOnError) throw new CatalogueError(make());
     this.counts[severity]++;
     const kept = this.kept.get(code) ?? 0;
     if (kept >= KEPT_PER_CODE) {
@@ -243,7 +247,7 @@ export class Report {
       return;
     }
     this.kept.set(code, kept + 1);
-    this.problems.push(this.make(severity, code, path, expected, found, shown));
+    this.problems.push(make());
   }
 
   /** Takes over another report's problems, counts and omissions, as if added here. */
@@ -259,27 +263,35 @@ export class Report {
     for (const path of other.repeated) this.repeated.add(path);
   }
 
-  /** Adds a problem made elsewhere (a reader's thrown one). */
+  /** Adds a problem made elsewhere (a reader's thrown one), its path already written, as if found here. */
   addProblem(p: Problem): void {
-    this.add(p.severity, p.code, p.path, p.expected, p.found, {
-      text: p.found,
-      value: p.value,
-      message: p.message,
-      line: p.line,
-      column: p.column,
-      offset: p.offset,
+    this.keep(p.severity, p.code, () => {
+      const problem: Problem = {
+        code: p.code,
+        severity: p.severity,
+        file: this.shownFile,
+        path: printable(p.path),
+        expected: p.expected,
+        found: escapeUnsafe(p.found),
+      };
+      if (p.value !== undefined) problem.value = p.value;
+      if (p.message !== undefined) problem.message = escapeUnsafe(p.message);
+      if (p.line !== undefined) problem.line = p.line;
+      if (p.column !== undefined) problem.column = p.column;
+      if (p.offset !== undefined) problem.offset = p.offset;
+      return problem;
     });
   }
 
   private make(
     severity: Severity,
     code: ProblemCode,
-    path: string,
+    path: Path,
     expected: string,
     found: unknown,
     shown: Shown | undefined,
   ): Problem {
-    const safePath = printable(path);
+    const safePath = printable(pathText(path));
     let text = shown?.text === undefined ? undefined : escapeUnsafe(shown.text);
     if (text === undefined && typeof found === 'number' && this.writtenAt) {
       const written = this.writtenAt(path);
@@ -302,15 +314,15 @@ export class Report {
     return problem;
   }
 
-  error(code: ProblemCode, path: string, expected: string, found: unknown, shown?: Shown): void {
+  error(code: ProblemCode, path: Path, expected: string, found: unknown, shown?: Shown): void {
     this.add('error', code, path, expected, found, shown);
   }
 
-  warning(code: ProblemCode, path: string, expected: string, found: unknown, shown?: Shown): void {
+  warning(code: ProblemCode, path: Path, expected: string, found: unknown, shown?: Shown): void {
     this.add('warning', code, path, expected, found, shown);
   }
 
-  info(code: ProblemCode, path: string, expected: string, found: unknown, shown?: Shown): void {
+  info(code: ProblemCode, path: Path, expected: string, found: unknown, shown?: Shown): void {
     this.add('info', code, path, expected, found, shown);
   }
 

@@ -10,6 +10,7 @@ import {
   type RecordKey,
 } from './family';
 import { checkRecord, fitsTable, type MemberTable, misfit, type RecordOf } from './members';
+import type { Path } from './paths';
 import { Report } from './problems';
 import { parseIdentifier } from './values';
 
@@ -28,7 +29,7 @@ export function fittedRecords<T extends MemberTable, K>(
   table: T,
   report: Report,
   what: string,
-  admit: (record: JsonObject, path: string) => K | undefined,
+  admit: (record: JsonObject, path: Path) => K | undefined,
 ): { records: RecordOf<T>[]; keys: K[]; indexes: number[] } {
   const records: RecordOf<T>[] = [];
   const keys: K[] = [];
@@ -66,7 +67,7 @@ export function keyedRecords<T extends MemberTable>(
 ): { records: RecordOf<T>[]; keys: number[]; indexes: number[] } {
   return fittedRecords(list, table, report, 'a record object', (r, path) => {
     const k = parseIdentifier(r[member]);
-    if (k === undefined) report.error('identifier-invalid', `${path}.${member}`, expected, r[member]);
+    if (k === undefined) report.error('identifier-invalid', [...path, member], expected, r[member]);
     return k;
   });
 }
@@ -79,7 +80,7 @@ function fitted<T extends MemberTable>(
   table: T,
   value: unknown,
   report: Report,
-  path: string,
+  path: Path,
 ): RecordOf<T> | undefined {
   if (fitsTable(table, value)) return value;
   if (!isObject(value)) {
@@ -91,7 +92,7 @@ function fitted<T extends MemberTable>(
     const missing = value[bad.member] === undefined;
     report.error(
       missing ? 'member-missing' : 'type-invalid',
-      `${path}.${bad.member}`,
+      [...path, bad.member],
       bad.expected,
       value[bad.member],
     );
@@ -211,7 +212,7 @@ export interface CheckedRecords extends FileRecords {
 }
 
 /** What a family checks of each record that is an object, right after its members were checked. */
-export type RecordVisit = (record: JsonObject, path: string, index: number) => void;
+export type RecordVisit = (record: JsonObject, path: Path, index: number) => void;
 
 /** Reads a present and parsed file's envelope and payload into its report; undefined when neither reads. */
 export function fileRecords(set: LoadedSet, descriptor: RecordFile): FileRecords | undefined {
@@ -258,7 +259,7 @@ function coverageStatement(what: string, counted: string): string {
 }
 
 /** Link coverage as one information line, which states the count rather than expect it. */
-export function coverage(report: Report, path: string, what: string, found: number, total: number): void {
+export function coverage(report: Report, path: Path, what: string, found: number, total: number): void {
   const counted = `${found} of ${total}`;
   const message = coverageStatement(what, counted);
   report.info('link-coverage', path, what, counted, {
@@ -295,7 +296,7 @@ export function linksNotChecked(
 ): void {
   if (why === undefined) return;
   for (const name of asking) {
-    parsedFile(set, name)?.report.info('link-unchecked', '', `${target} to check the links against`, why, {
+    parsedFile(set, name)?.report.info('link-unchecked', [], `${target} to check the links against`, why, {
       text: why,
       message: `the links to ${target} were not checked: ${target} ${why}`,
     });

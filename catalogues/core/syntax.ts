@@ -2,6 +2,7 @@
 // written twice (JSON.parse keeps only the last) and nesting too deep to handle safely. Places in the
 // text and the text of the value at a path are in locate.ts.
 
+import type { Path, Step } from './paths';
 import { skipWhitespace, stringAt } from './scan';
 
 /** Deepest nesting of arrays and objects a catalogue may hold; the files need five levels. */
@@ -16,14 +17,14 @@ export interface SyntaxFault {
 /** What the walk reports besides syntax faults. */
 export interface TextSink {
   /** A member name that the same object already holds. `object` is the path of that object. */
-  repeat(path: string, name: string, object: string): void;
+  repeat(path: Path, name: string, object: Path): void;
   /** A value nested deeper than MAX_DEPTH; called once, for the first such value. */
-  deep(path: string): void;
+  deep(path: Path): void;
   /**
    * A number written with a decimal point or an exponent (`11.0`, `1.1e1`), even when it is whole;
    * `path` makes its path, at a cost, for a sink that wants it.
    */
-  fraction?(path: () => string): void;
+  fraction?(path: () => Path): void;
 }
 
 interface Frame {
@@ -62,20 +63,12 @@ interface Frame {
 
 const SHORT = 64;
 
-function isIdentifier(name: string): boolean {
-  return /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name);
-}
-
 /** The path of the value a frame list points at: `data[3].la`, `data["12"]`. */
-function pathOf(s: string, stack: readonly Frame[], depth: number): string {
-  let path = '';
+function pathOf(s: string, stack: readonly Frame[], depth: number): Path {
+  const path: Step[] = [];
   for (let d = 0; d < depth; d++) {
     const f = stack[d];
-    if (!f.object) path += `[${f.index}]`;
-    else {
-      const k = stringAt(s, f.start, f.end);
-      path += isIdentifier(k) ? (d === 0 ? k : `.${k}`) : `[${JSON.stringify(k)}]`;
-    }
+    path.push(f.object ? stringAt(s, f.start, f.end) : f.index);
   }
   return path;
 }

@@ -2,6 +2,7 @@
 // integer-like names first, ascending, and keeps the last of repeated names).
 
 import { isDecimalKey } from './envelopes';
+import { entry, type Path, stepKey } from './paths';
 import type { Report } from './problems';
 import { skipString, skipValue, skipWhitespace, stringAt } from './scan';
 import { digitsValue } from './values';
@@ -9,25 +10,23 @@ import { digitsValue } from './values';
 export { stringAt } from './scan';
 
 /**
- * The member names of the object at `path` (member names and array indexes from the root), in the
+ * The member names of the object at `path` (the steps from the root), in the
  * order and with the repeats that the text holds. JSON.parse keeps neither: it lists integer-like
  * names first in ascending order and keeps only the last of repeated names. Expects text that parses.
  */
-export function keysInText(
-  source: TextOrder | string,
-  path: readonly (string | number)[],
-): string[] | undefined {
+export function keysInText(source: TextOrder | string, path: Path): string[] | undefined {
   const t = asOrder(source);
   const at = valueAt(t, path);
   return at === undefined ? undefined : scanObject(t, at)?.keys.slice();
 }
 
 /** Where the value at `path` starts in the text; undefined when the text holds no such value. */
-function valueAt(t: TextOrder, path: readonly (string | number)[]): number | undefined {
+function valueAt(t: TextOrder, path: Path): number | undefined {
   const text = t.text;
   let i = skipWhitespace(text, 0);
   if (text.charCodeAt(i) === 0xfeff) i = skipWhitespace(text, i + 1);
-  for (const step of path) {
+  for (const next of path) {
+    const step = stepKey(next);
     const c = text.charCodeAt(i);
     if (typeof step === 'number') {
       if (c !== 91) return undefined;
@@ -230,12 +229,11 @@ function scanAt(t: TextOrder, start: number, inner: boolean): ObjectScan | undef
 /**
  * Checks member names as the text writes them: with `ascending`, decimal names out of ascending
  * numeric order are warnings. Repeats are skipped: loading the text reports them.
- * `row_count` may stand last. `base` is the path of the object, as "data".
+ * `row_count` may stand last. `path` leads to the object, as ["data"].
  */
 export function checkKeysInText(
   source: TextOrder | string | undefined,
-  path: readonly (string | number)[],
-  base: string,
+  path: Path,
   report: Report,
   ascending: boolean,
 ): void {
@@ -254,13 +252,18 @@ export function checkKeysInText(
     seen.add(k);
     if (k === 'row_count') {
       if (i !== keys.length - 1)
-        report.warning('order-invalid', `${base}.row_count`, 'row_count last', keys[i + 1]);
+        report.warning('order-invalid', [...path, 'row_count'], 'row_count last', keys[i + 1]);
       continue;
     }
     if (!ascending || disorder || !isDecimalKey(k)) continue;
     const n = Number(k);
     if (n <= previous) {
-      report.warning('order-invalid', `${base}["${k}"]`, `a name after "${previous}" in ascending order`, k);
+      report.warning(
+        'order-invalid',
+        [...path, entry(k)],
+        `a name after "${previous}" in ascending order`,
+        k,
+      );
       disorder = true; // one line is enough; the rest would repeat it
     }
     previous = n;

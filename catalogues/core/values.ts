@@ -2,6 +2,7 @@
 // where it can be: it returns the value, or undefined when the input is in none of the encodings the
 // catalogues use. `read` turns such a failure into a problem on a report (which may throw).
 import type { ProblemCode } from './codes';
+import type { Path } from './paths';
 import type { Report } from './problems';
 
 /** A whole number that a digit string may hold without losing precision. */
@@ -340,11 +341,11 @@ export function read<T>(
   c: Convention<T>,
   value: unknown,
   report: Report,
-  path: string,
+  path: Path,
   member?: string,
 ): T | undefined {
   const v = c.parse(value);
   if (v === undefined)
-    report.error(c.code, member === undefined ? path : `${path}.${member}`, c.expected, value);
+    report.error(c.code, member === undefined ? path : [...path, member], c.expected, value);
   return v;
 }

@@ -1,5 +1,7 @@
 // The export tables that no plain member table gives: the feedback types nested in the complaint
 // reasons, the wall groups of each city, and the mortgage form's dictionaries with their month links.
+
+import { entry, pathText } from '../core/paths';
 import { parseIdentifier } from '../core/values';
 import { FEEDBACK_TYPE_MEMBERS } from '../families/complaints/read';
 import {
@@ -47,7 +49,7 @@ export function fillFeedbackTypes(
   out: Filled,
 ) {
   const puts = FEEDBACK_TYPE_MEMBERS.map((m) => memberColumns(m, 'kind', '').put);
-  const own = rowsOf(out, FEEDBACK_TYPES.name, (o, r) => `${paths(o[r])}.feedback_type`);
+  const own = rowsOf(out, FEEDBACK_TYPES.name, (o, r) => [...paths(o[r]), 'feedback_type']);
   const seen = new Set<SqlValue>();
   records.forEach((r, i) => {
     const category = r.feedback_type as Record<string, unknown>;
@@ -121,14 +123,14 @@ export function wallGroupTables(kind: PropertyKind): FileTables {
     fill(json, out) {
       const records = readWallGroups(json, kind).records;
       const paths = recordPaths(file, json, records.length);
-      const group = (i: number, p: number) => `${paths(i)}.values.${member}[${p}]`;
+      const group = (i: number, p: number) => [...paths(i), 'values', member, p];
       const own = rowsOf(out, name, (o, r) => paths(o[r]));
       const groupRows = rowsOf(out, groups.name, (o, r) => group(o[2 * r], o[2 * r + 1]));
-      const wallRows = rowsOf(
-        out,
-        walls.name,
-        (o, r) => `${group(o[3 * r], o[3 * r + 1])}.walls[${o[3 * r + 2]}]`,
-      );
+      const wallRows = rowsOf(out, walls.name, (o, r) => [
+        ...group(o[3 * r], o[3 * r + 1]),
+        'walls',
+        o[3 * r + 2],
+      ]);
       records.forEach((r, i) => {
         const cityId = parseIdentifier(r.city_id) as number;
         own.rows.push([cityId, cityId]);
@@ -200,9 +202,9 @@ export const mortgageTables: FileTables = {
   fill(json, out) {
     const catalogs = readMortgageCatalogs(json);
     const months = new Set(catalogs.get(MONTH_CATALOGUE)?.items.map((i) => i.id));
-    const lists = rowsOf(out, MORTGAGE_LISTS.name, (o, r) => `data["${o[r]}"]`);
+    const lists = rowsOf(out, MORTGAGE_LISTS.name, (o, r) => ['data', entry(String(o[r]))]);
     const keys: string[] = [];
-    const items = rowsOf(out, MORTGAGE_ITEMS.name, (o, r) => `data["${o[r]}"]["${keys[r]}"]`);
+    const items = rowsOf(out, MORTGAGE_ITEMS.name, (o, r) => ['data', entry(String(o[r])), entry(keys[r])]);
     for (const id of catalogs.ids()) {
       lists.rows.push([id]);
       lists.origins.push(id);
@@ -217,7 +219,7 @@ export const mortgageTables: FileTables = {
     if (!table) return;
     const entries = table.items as Record<string, string>;
     const names = Object.keys(entries);
-    const links = rowsOf(out, MORTGAGE_MONTHS.name, (o, r) => `${table.path}["${names[o[r]]}"]`);
+    const links = rowsOf(out, MORTGAGE_MONTHS.name, (o, r) => [...table.path, entry(names[o[r]])]);
     names.forEach((key, at) => {
       const value = entries[key];
       const month = value === '' || value === '0' ? null : (parseIdentifier(value) as number);
@@ -227,7 +229,7 @@ export const mortgageTables: FileTables = {
         // An item of another list is no month, though the generic link pass would find it.
         out.notes.push({
           file: MORTGAGE_FILE,
-          path: `${table.path}["${key}"]`,
+          path: pathText([...table.path, entry(key)]),
           table: MORTGAGE_MONTHS.name,
           column: 'month_id',
           value: String(month),

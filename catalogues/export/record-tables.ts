@@ -5,6 +5,7 @@
 import { readRecords, recordPath } from '../core/envelopes';
 import type { RecordFile } from '../core/family';
 import type { Member } from '../core/members';
+import type { Path } from '../core/paths';
 import { Report } from '../core/problems';
 import { parseIdentifier } from '../core/values';
 import { type CatalogueFile, descriptorOf, readers } from '../files';
@@ -20,7 +21,7 @@ export interface TableRows {
   rows: SqlValue[][];
   origins: number[];
   /** The path in the file of row `r`, read from the origins. */
-  path(origins: readonly number[], r: number): string;
+  path(origins: readonly number[], r: number): Path;
 }
 
 /** The rows of every table, by table name, and the notes made while filling them. */
@@ -71,7 +72,7 @@ export interface RecordPlan {
 }
 
 /** The path of record i of a file, as the check writes it. */
-export type RecordPaths = (i: number) => string;
+export type RecordPaths = (i: number) => Path;
 
 export function recordPaths(file: CatalogueFile, json: unknown, count: number): RecordPaths {
   const format = descriptorOf(file);
@@ -177,7 +178,7 @@ export function recordTables(plan: RecordPlan): FileTables {
       const paths = recordPaths(plan.source.name, json, records.length);
       const own = rowsOf(out, plan.table, (o, r) => paths(o[r]));
       const children = lists.map((l) =>
-        rowsOf(out, l.table.name, (o, r) => `${paths(o[2 * r])}.${l.m.name}[${o[2 * r + 1]}]`),
+        rowsOf(out, l.table.name, (o, r) => [...paths(o[2 * r]), l.m.name, o[2 * r + 1]]),
       );
       for (let i = 0; i < records.length; i++) {
         const row: SqlValue[] = [];

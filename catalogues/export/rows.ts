@@ -1,6 +1,7 @@
 // The rows of every export table from a folder's loaded files, with each link checked against the
 // rows it names: a link to nothing the catalogues hold becomes null and a note says what it was.
 import type { LoadedSet } from '../core/family';
+import { pathText } from '../core/paths';
 import type { ExportNote, SqlValue, Table } from './model';
 import { EXPORT_TABLES, FILE_TABLES, type Filled } from './tables';
 
@@ -55,8 +56,9 @@ function resolveLinks(out: Filled): void {
         data.rows[r][at] = null;
         out.notes.push({
           file: table.file,
-          path:
-            c.member === undefined ? data.path(data.origins, r) : `${data.path(data.origins, r)}.${c.member}`,
+          path: pathText(
+            c.member === undefined ? data.path(data.origins, r) : [...data.path(data.origins, r), c.member],
+          ),
           table: table.name,
           column: c.name,
           value: String(v),

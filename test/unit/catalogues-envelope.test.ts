@@ -10,6 +10,7 @@ import {
 } from '../../catalogues/core/envelopes';
 import { checkRecordStoreCommon } from '../../catalogues/core/keys';
 import { checkRecord, type MemberTable, recordStoreTable } from '../../catalogues/core/members';
+import { entry, pathText } from '../../catalogues/core/paths';
 import { Report } from '../../catalogues/core/problems';
 import { checkKeysInText, keysInText } from '../../catalogues/core/text-order';
 
@@ -32,7 +33,7 @@ describe('service envelope', () => {
     expect(list.records).toHaveLength(50);
     expect(list.rowCount).toBe(76);
     expect(list.records.every((r) => typeof r === 'object')).toBe(true);
-    expect(recordPath(list, 12)).toBe('data["12"]');
+    expect(pathText(recordPath(list, 12))).toBe('data["12"]');
     expect(report.problems).toEqual([]);
   });
 
@@ -50,7 +51,7 @@ describe('service envelope', () => {
   test('a record array gives paths with plain indexes', () => {
     const report = new Report('cities.json');
     const list = readServiceRecords({ success: true, status: 200, data: [{}, {}] }, report, 'record-array')!;
-    expect(recordPath(list, 1)).toBe('data[1]');
+    expect(pathText(recordPath(list, 1))).toBe('data[1]');
   });
 
   test.each([
@@ -80,7 +81,7 @@ describe('dictionary of dictionaries', () => {
       { 82: { 10: 'Женат', 11: 'Холост ' }, 102: { 20: 'Мужской', 21: 5 } },
       report,
     )!;
-    expect(lists.map((l) => [l.key, l.path, Object.keys(l.items)])).toEqual([
+    expect(lists.map((l) => [l.key, pathText(l.path), Object.keys(l.items)])).toEqual([
       ['82', 'data["82"]', ['10', '11']],
       ['102', 'data["102"]', ['20', '21']],
     ]);
@@ -94,8 +95,8 @@ describe('dictionary of dictionaries', () => {
     expect(keysInText(text, ['data'])).toEqual(['996', '1002', '82']);
     expect(keysInText(text, ['data', '1002'])).toEqual(['1', '1']);
     const report = new Report('mortgage_online_catalogs.json');
-    checkKeysInText(text, ['data'], 'data', report, true);
-    checkKeysInText(text, ['data', '1002'], 'data["1002"]', report, true);
+    checkKeysInText(text, ['data'], report, true);
+    checkKeysInText(text, ['data', entry('1002')], report, true);
     expect(codes(report)).toEqual([['warning', 'order-invalid', 'data["82"]']]);
     // The repeat is the text's own fault, reported once, when the file is loaded.
     expect(codes(loadString('mortgage_online_catalogs.json', text).report)).toEqual([
@@ -135,7 +136,7 @@ describe('record store envelope', () => {
 
   test('an optional member present as null is an error; so is a missing required one', () => {
     const report = new Report('parse_cities.json');
-    checkRecord({ ...common, spaceId: 7, geoLat: null }, TABLE, report, 'results[4]');
+    checkRecord({ ...common, spaceId: 7, geoLat: null }, TABLE, report, ['results', 4]);
     expect(codes(report)).toEqual([
       ['error', 'member-missing', 'results[4].name'],
       ['error', 'type-invalid', 'results[4].geoLat'],
@@ -187,7 +188,7 @@ describe('member tables', () => {
 
   test('a record in form has no problems', () => {
     const report = new Report('x.json');
-    checkRecord(good, TABLE, report, 'data[0]');
+    checkRecord(good, TABLE, report, ['data', 0]);
     expect(report.problems).toEqual([]);
   });
 
@@ -203,14 +204,14 @@ describe('member tables', () => {
     [{ created: '2019-12-20T11:23:39' }, 'date-invalid', 'data[0].created'],
   ])('%j gives %s at %s', (change, code, path) => {
     const report = new Report('x.json');
-    checkRecord({ ...good, ...change }, TABLE, report, 'data[0]');
+    checkRecord({ ...good, ...change }, TABLE, report, ['data', 0]);
     expect(codes(report)).toEqual([['error', code, path]]);
   });
 
   test('members out of order and unknown members are warnings; a missing one an error', () => {
     const report = new Report('x.json');
     const { city_id, la: _la, ...rest } = good;
-    checkRecord({ ...rest, city_id, extra: 1 }, TABLE, report, 'data["5"]');
+    checkRecord({ ...rest, city_id, extra: 1 }, TABLE, report, ['data', entry('5')]);
     expect(codes(report)).toEqual([
       ['warning', 'member-unknown', 'data["5"].extra'],
       ['warning', 'member-order', 'data["5"]'],
@@ -220,7 +221,7 @@ describe('member tables', () => {
 
   test('a record that is no object is an error', () => {
     const report = new Report('x.json');
-    expect(checkRecord([1], TABLE, report, 'data[2]')).toBeUndefined();
+    expect(checkRecord([1], TABLE, report, ['data', 2])).toBeUndefined();
     expect(codes(report)).toEqual([['error', 'type-invalid', 'data[2]']]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { placeOf, utf8Length } from '../../catalogues/core/locate';
+import { pathText } from '../../catalogues/core/paths';
 import { MAX_DEPTH, walkJson } from '../../catalogues/core/syntax';
 import { indexedStringsInText, indexKey, stringAt } from '../../catalogues/core/text-order';
 import { ItemOwners } from '../../catalogues/families/mortgage/check';
@@ -92,8 +93,8 @@ describe('the text walk', () => {
     const repeats: string[] = [];
     const deep: string[] = [];
     const fault = walkJson(text, 0, {
-      repeat: (path) => repeats.push(path),
-      deep: (path) => deep.push(path),
+      repeat: (path) => repeats.push(pathText(path)),
+      deep: (path) => deep.push(pathText(path)),
     })?.index;
     return { repeats, deep, fault };
   }

@@ -226,7 +226,7 @@ describe('lists, counts, texts, no value', () => {
 describe('read', () => {
   test('collects a problem with code, path, expected and found', () => {
     const report = new Report('cities.json');
-    expect(read(conventions.stringFlag, '2', report, 'data[3]', 'is_have_office')).toBeUndefined();
+    expect(read(conventions.stringFlag, '2', report, ['data', 3], 'is_have_office')).toBeUndefined();
     expect(report.problems).toEqual([
       {
         code: 'flag-invalid',
@@ -242,10 +242,10 @@ describe('read', () => {
 
   test('throws through a throwing report', () => {
     const report = new Report('metro_stations.json', true);
-    expect(read(conventions.latitude, '55,83', report, 'data[0].la')).toBe(55.83);
-    expect(() => read(conventions.latitude, '12..5', report, 'data[1].la')).toThrow(CatalogueError);
+    expect(read(conventions.latitude, '55,83', report, ['data', 0, 'la'])).toBe(55.83);
+    expect(() => read(conventions.latitude, '12..5', report, ['data', 1, 'la'])).toThrow(CatalogueError);
     try {
-      read(conventions.latitude, '12..5', report, 'data[1].la');
+      read(conventions.latitude, '12..5', report, ['data', 1, 'la']);
     } catch (e) {
       expect((e as CatalogueError).problem.path).toBe('data[1].la');
       expect((e as CatalogueError).message).toContain('metro_stations.json: data[1].la:');

@@ -3,6 +3,7 @@
 import { isObject, type JsonObject, readRecords, recordPath } from '../../core/envelopes';
 import { family, type LoadedSet, parsedFile, type RecordFile } from '../../core/family';
 import { AscendingCheck, checkRecordStoreCommon, RisingKeys, UniqueIndex } from '../../core/keys';
+import type { Path } from '../../core/paths';
 import { Report } from '../../core/problems';
 import { checkFileRecords, coverage, linksNotChecked, quietly, unusableTarget } from '../../core/records';
 import { checkKeysInText, orderOf } from '../../core/text-order';
@@ -76,12 +77,12 @@ function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies
     const id = parseIdentifier(r.city_id);
     if (id !== undefined) ids.add(id, path);
     if (typeof r.city_name === 'string')
-      order.add(cityNameKey(r.city_name), `${path}.city_name`, r.city_name);
+      order.add(cityNameKey(r.city_name), [...path, 'city_name'], r.city_name);
     const country = parseReference(r.country_id);
     if (country === null && r.country_name !== null && r.country_name !== undefined) {
       report.warning(
         'value-mismatch',
-        `${path}.country_name`,
+        [...path, 'country_name'],
         'null where country_id is "0"',
         r.country_name,
       );
@@ -90,7 +91,7 @@ function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies
       if (r.country_name === null) {
         report.warning(
           'value-mismatch',
-          `${path}.country_name`,
+          [...path, 'country_name'],
           'a name where country_id names a country',
           null,
         );
@@ -101,13 +102,13 @@ function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies
     if ((r.la === null) !== (r.lo === null) && r.la !== undefined && r.lo !== undefined) {
       report.error(
         'coordinate-invalid',
-        `${path}.${r.la === null ? 'la' : 'lo'}`,
+        [...path, r.la === null ? 'la' : 'lo'],
         'null together with the other coordinate',
         r.la === null ? r.la : r.lo,
       );
     }
     if (isObject(r.modules) && !('deadlines' in r.modules)) {
-      report.error('member-missing', `${path}.modules.deadlines`, 'the member deadlines', undefined);
+      report.error('member-missing', [...path, 'modules', 'deadlines'], 'the member deadlines', undefined);
     }
     const currency = parseReference(r.currency_id);
     if (currency === null) {
@@ -129,11 +130,11 @@ function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies
     }
   });
   if (countries)
-    coverage(report, 'data', 'country_id to name a country of countries.json', countryFound, countryLinks);
+    coverage(report, ['data'], 'country_id to name a country of countries.json', countryFound, countryLinks);
   if (currencies)
     coverage(
       report,
-      'data',
+      ['data'],
       'currency_id to name a currency of currencies.json',
       currencyFound,
       currencyLinks,
@@ -141,7 +142,7 @@ function checkCitiesFile(set: LoadedSet, counts: Map<string, number>, currencies
 }
 
 /** The currency members of a city repeat those of its currency. */
-function checkCurrencyCopy(report: Report, path: string, city: JsonObject, rate: JsonObject): void {
+function checkCurrencyCopy(report: Report, path: Path, city: JsonObject, rate: JsonObject): void {
   const pairs: [string, string][] = [
     ['place_value', 'place_value'],
     ['currency_symbol', 'symbol'],
@@ -152,7 +153,7 @@ function checkCurrencyCopy(report: Report, path: string, city: JsonObject, rate:
     if (expected === undefined || String(expected) === String(city[own])) continue;
     report.warning(
       'value-mismatch',
-      `${path}.${own}`,
+      [...path, own],
       `${JSON.stringify(String(expected))} as in currencies.json`,
       city[own],
     );
@@ -163,7 +164,7 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>, currenc
   const checked = checkFileRecords(set, countriesFile);
   if (!checked) return;
   const report = checked.file.report;
-  checkKeysInText(orderOf(checked.file), ['data'], 'data', report, true);
+  checkKeysInText(orderOf(checked.file), ['data'], report, true);
   counts.set(COUNTRIES_FILE, checked.list.records.length);
   const ids = new RisingKeys(report, 'id');
   const mnemonics = new UniqueIndex<string>(report, 'mnemonic');
@@ -177,7 +178,7 @@ function checkCountriesFile(set: LoadedSet, counts: Map<string, number>, currenc
     const currency = parseIdentifier(r.currency);
     // Every country's currency is in the rate list.
     if (currencies && currency !== undefined && !currencies.has(currency)) {
-      report.error('link-missing', `${path}.currency`, 'an id of currencies.json', r.currency);
+      report.error('link-missing', [...path, 'currency'], 'an id of currencies.json', r.currency);
     }
   });
 }
@@ -200,17 +201,17 @@ function checkRecordStoreCitiesFile(set: LoadedSet, counts: Map<string, number>)
     if (present.length > 0 && present.length < LOCATION_GROUP.length) {
       for (const m of LOCATION_GROUP) {
         if (r[m] === undefined)
-          report.error('member-missing', `${path}.${m}`, `the member ${m} of the location group`, undefined);
+          report.error('member-missing', [...path, m], `the member ${m} of the location group`, undefined);
       }
     }
     if (r.isHaveSite === true && r.isHaveOffice === false) {
-      report.warning('value-mismatch', `${path}.isHaveSite`, 'true only where isHaveOffice is true', true);
+      report.warning('value-mismatch', [...path, 'isHaveSite'], 'true only where isHaveOffice is true', true);
     }
     if (r.currencyId !== undefined) {
       if (r.countryId !== 1) {
         report.warning(
           'value-mismatch',
-          `${path}.currencyId`,
+          [...path, 'currencyId'],
           'currencyId only where countryId is 1',
           r.currencyId,
         );
@@ -218,13 +219,18 @@ function checkRecordStoreCitiesFile(set: LoadedSet, counts: Map<string, number>)
       currencyLinks++;
       if (storeCurrencies?.has(r.currencyId as number)) currencyFound++;
     } else if (r.countryId === 1) {
-      report.warning('value-mismatch', `${path}.currencyId`, 'a currencyId where countryId is 1', undefined);
+      report.warning(
+        'value-mismatch',
+        [...path, 'currencyId'],
+        'a currencyId where countryId is 1',
+        undefined,
+      );
     }
   });
   if (storeCurrencies) {
     coverage(
       report,
-      'results',
+      ['results'],
       'currencyId to name a currency of parse_currencies.json',
       currencyFound,
       currencyLinks,
@@ -268,7 +274,7 @@ function checkRelatedCitiesFile(
     if (kolm !== undefined && kolm !== null && (perCity.get(kolm) ?? 0) > 2) {
       report.warning(
         'count-invalid',
-        `${recordPath(checked.list, i)}.kolmId`,
+        [...recordPath(checked.list, i), 'kolmId'],
         'at most two links to one city',
         kolm,
       );
@@ -279,17 +285,17 @@ function checkRelatedCitiesFile(
     const why = unusableTarget(set, RECORD_STORE_CITIES_FILE, false);
     linksNotChecked(set, [RELATED_CITIES_FILE], RECORD_STORE_CITIES_FILE, why);
   } else {
-    coverage(report, 'results', 'spaceId to name a city of parse_cities.json', inStore, total);
+    coverage(report, ['results'], 'spaceId to name a city of parse_cities.json', inStore, total);
     const store = set.get(RECORD_STORE_CITIES_FILE)!.report;
     coverage(
       store,
-      'results',
+      ['results'],
       'record-store cities with a link in parse_related_cities.json',
       linked.size,
       storeCities.size,
     );
   }
-  if (cities) coverage(report, 'results', 'kolmId to name a city of cities.json', inCities, total);
+  if (cities) coverage(report, ['results'], 'kolmId to name a city of cities.json', inCities, total);
 }
 
 /** The sections of `catalogues city N` that come from this family. */

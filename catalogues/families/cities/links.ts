@@ -20,7 +20,7 @@ const read = new WeakMap<LoadedSet, { cities?: KnownCities; why?: string }>();
 /** Records whose `city_id` names no city of cities.json, as one information line; none, no line. */
 export function unresolvedCities(report: Report, records: number): void {
   if (records > 0) {
-    report.info('link-unresolved', 'data', 'city_id values that cities.json holds', `${records} records`);
+    report.info('link-unresolved', ['data'], 'city_id values that cities.json holds', `${records} records`);
   }
 }
 

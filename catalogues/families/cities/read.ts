@@ -6,13 +6,13 @@ import { type RecordList, recordPath } from '../../core/envelopes';
 import { type RecordFile, type RecordKey, recordFile } from '../../core/family';
 import {
   type MemberTable,
-  matchRule,
   type RecordOf,
   type RecordStoreRecord,
   recordStoreTable,
 } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, firstByKey, keyedRecords, lookUp } from '../../core/records';
+import { equalRule, matchRule } from '../../core/rules';
 import {
   fractionDigits,
   type GeoPoint,
@@ -180,7 +180,7 @@ export function readRelatedCities(json: unknown, report?: Report): CityNumbering
       // The path names the record's place in the file, whatever records before it were left out.
       r.error(
         'identifier-invalid',
-        `${recordPath(list, indexes[i])}.kolmId`,
+        [...recordPath(list, indexes[i]), 'kolmId'],
         'an identifier',
         records[i].kolmId,
       );
@@ -362,7 +362,7 @@ export const RELATED_CITY_MEMBERS = recordStoreTable([
   {
     name: 'entity',
     kind: 'text',
-    rule: (v) => (v === 'city' ? undefined : '"city"'),
+    rule: equalRule('city'),
     ruleSeverity: 'warning',
   },
 ]);

@@ -3,6 +3,7 @@
 import { isObject, recordPath } from '../../core/envelopes';
 import { family, type LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';
+import { type Path, pathText } from '../../core/paths';
 import { checkFileRecords } from '../../core/records';
 import { parseStringIdentifier } from '../../core/values';
 import { COMPLAINTS_FILE, complaintsFile, readEstateProblems } from './read';
@@ -12,7 +13,7 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
   if (!checked) return new Map();
   const report = checked.file.report;
   const ids = new RisingKeys(report, 'id', 'numeric id');
-  const categories = new Map<string, { type: unknown; alias: unknown; path: string }>();
+  const categories = new Map<string, { type: unknown; alias: unknown; path: Path }>();
   checked.records.forEach((r, i) => {
     if (!r) return;
     const path = recordPath(checked.list, i);
@@ -24,7 +25,7 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
     const category = isObject(r.feedback_type) ? r.feedback_type : undefined;
     if (!category) return;
     if (typeof r.type === 'string' && r.type !== category.id) {
-      report.warning('value-mismatch', `${path}.type`, `the id of feedback_type, ${category.id}`, r.type);
+      report.warning('value-mismatch', [...path, 'type'], `the id of feedback_type, ${category.id}`, r.type);
     }
     if (typeof category.type !== 'string' || typeof category.alias !== 'string') return;
     const key = String(category.id);
@@ -33,8 +34,8 @@ function checkComplaints(set: LoadedSet): Map<string, number> {
     else if (first.type !== category.type || first.alias !== category.alias) {
       report.warning(
         'value-mismatch',
-        `${path}.feedback_type`,
-        `category ${key} as at ${first.path}: ${JSON.stringify(first.type)}, ${JSON.stringify(first.alias)}`,
+        [...path, 'feedback_type'],
+        `category ${key} as at ${pathText(first.path)}: ${JSON.stringify(first.type)}, ${JSON.stringify(first.alias)}`,
         category,
       );
     }

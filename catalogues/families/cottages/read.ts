@@ -1,10 +1,11 @@
 // The yes/no parameters of new cottage settlements (newcottages_params.json), by number and by group.
 // Every record reads alike, including the one whose key word is Cyrillic and the one with none.
 
-import { recordFile } from '../../core/family';
-import { type MemberTable, oneOfRule, type RecordOf } from '../../core/members';
+import { type RecordKey, recordFile } from '../../core/family';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { GroupedRecords, readKeyedRecords } from '../../core/records';
+import { equalRule, oneOfRule } from '../../core/rules';
 import { parseNumberFlag } from '../../core/values';
 
 export const COTTAGES_FILE = 'newcottages_params.json';
@@ -49,8 +50,6 @@ export function readCottageParams(json: unknown, report?: Report): CottageParamL
 
 const GROUP_NUMBERS: readonly number[] = Object.values(COTTAGE_GROUPS);
 
-const one = (expected: unknown) => (v: unknown) => (v === expected ? undefined : JSON.stringify(expected));
-
 export const COTTAGE_MEMBERS = [
   { name: 'param_id', kind: 'numberIdentifier' },
   {
@@ -64,15 +63,15 @@ export const COTTAGE_MEMBERS = [
   },
   { name: 'param_name', kind: 'text' },
   { name: 'param_title', kind: 'text' },
-  { name: 'param_type', kind: 'text', rule: one('checkbox'), ruleSeverity: 'warning' },
-  { name: 'param_status', kind: 'text', rule: one('active'), ruleSeverity: 'warning' },
+  { name: 'param_type', kind: 'text', rule: equalRule('checkbox'), ruleSeverity: 'warning' },
+  { name: 'param_status', kind: 'text', rule: equalRule('active'), ruleSeverity: 'warning' },
   { name: 'param_required', kind: 'numberFlag' },
   { name: 'param_filtrate', kind: 'numberFlag' },
   { name: 'weight', kind: 'integer' },
 ] as const satisfies MemberTable;
 
+/** Parameters are looked up by their number. */
+const COTTAGE_KEY: RecordKey = { member: 'param_id', expected: 'a parameter number' };
+
 /** newcottages_params.json: where its records stand and their members. */
-export const cottagesFile = recordFile(COTTAGES_FILE, 'record-array', COTTAGE_MEMBERS, {
-  member: 'param_id',
-  expected: 'a parameter number',
-});
+export const cottagesFile = recordFile(COTTAGES_FILE, 'record-array', COTTAGE_MEMBERS, COTTAGE_KEY);

@@ -21,7 +21,7 @@ function checkCurrencies(set: LoadedSet, counts: Map<string, number>): void {
   const read = fileRecords(set, currenciesFile);
   if (!read) return;
   const { report, text } = read.file;
-  checkKeysInText(text, ['data'], 'data', report, true);
+  checkKeysInText(text, ['data'], report, true);
   const ids = new RisingKeys(report, 'id');
   const codes = new UniqueIndex<string>(report, 'char_code');
   checkRecords(read, CURRENCY_MEMBERS, (c, path) => {

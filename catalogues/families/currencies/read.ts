@@ -1,13 +1,8 @@
 import { recordFile } from '../../core/family';
-import {
-  type MemberTable,
-  oneOfRule,
-  positiveRule,
-  type RecordOf,
-  recordStoreTable,
-} from '../../core/members';
+import { type MemberTable, type RecordOf, recordStoreTable } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, firstByKey, fittedRecords, idOf, lookUp } from '../../core/records';
+import { itemsRule, matchRule, oneOfRule, positiveRule, ruleThat } from '../../core/rules';
 import { fractionDigits, parseDecimal, parseReference } from '../../core/values';
 import type { City, Country, RecordStoreCity } from '../cities/read';
 
@@ -130,9 +125,9 @@ export function readCurrencies(json: unknown, report?: Report): CurrencyList {
   if (!list) return new CurrencyList([], undefined);
   const { records } = fittedRecords(list, CURRENCY_MEMBERS, r, 'a rate record', (c, path) => {
     if (typeof c.id !== 'number') {
-      r.error('identifier-invalid', `${path}.id`, 'an identifier as a JSON number', c.id);
+      r.error('identifier-invalid', [...path, 'id'], 'an identifier as a JSON number', c.id);
     } else if (typeof c.char_code !== 'string') {
-      r.error('type-invalid', `${path}.char_code`, 'a string', c.char_code);
+      r.error('type-invalid', [...path, 'char_code'], 'a string', c.char_code);
     } else return true;
     return undefined;
   });
@@ -175,7 +170,7 @@ export function readRecordStoreCurrencies(json: unknown, report?: Report): Recor
     'a currency record',
     (c, path) => {
       if (typeof c.spaceId === 'number') return true;
-      r.error('identifier-invalid', `${path}.spaceId`, 'an identifier as a JSON number', c.spaceId);
+      r.error('identifier-invalid', [...path, 'spaceId'], 'an identifier as a JSON number', c.spaceId);
       return undefined;
     },
   );
@@ -249,10 +244,10 @@ export const CURRENCY_MEMBERS = [
   {
     name: 'char_code',
     kind: 'text',
-    rule: (v) =>
-      /^(?:[A-Z]{3}|UE|USD_BY|USB|0)$/.test(v as string)
-        ? undefined
-        : 'three capital letters, a house code (UE, USD_BY, USB) or "0"',
+    rule: matchRule(
+      /^(?:[A-Z]{3}|UE|USD_BY|USB|0)$/,
+      'three capital letters, a house code (UE, USD_BY, USB) or "0"',
+    ),
   },
   {
     name: 'nominal',
@@ -263,7 +258,7 @@ export const CURRENCY_MEMBERS = [
   {
     name: 'value',
     kind: 'decimal',
-    rule: (v) => (fractionDigits(v as string) <= 12 ? undefined : 'at most 12 fraction digits'),
+    rule: ruleThat((v) => fractionDigits(v as string) <= 12, 'at most 12 fraction digits'),
     ruleSeverity: 'warning',
   },
   { name: 'symbol', kind: 'text' },
@@ -279,7 +274,7 @@ export const RECORD_STORE_CURRENCY_MEMBERS = recordStoreTable([
   {
     name: 'abbreviation',
     kind: 'text',
-    rule: (v) => (/^[A-Z]{3}$/.test(v as string) ? undefined : 'three capital letters'),
+    rule: matchRule(/^[A-Z]{3}$/, 'three capital letters'),
   },
   {
     name: 'mult',
@@ -291,8 +286,7 @@ export const RECORD_STORE_CURRENCY_MEMBERS = recordStoreTable([
     name: 'countryIsoCode',
     kind: 'stringArray',
     optional: true,
-    rule: (v) =>
-      (v as string[]).every((c) => /^[A-Z]{2}$/.test(c)) ? undefined : 'two-letter capital country codes',
+    rule: itemsRule((c) => /^[A-Z]{2}$/.test(c), 'two-letter capital country codes'),
   },
 ]);
 

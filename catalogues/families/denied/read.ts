@@ -2,6 +2,7 @@ import { recordFile } from '../../core/family';
 import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, fittedRecords } from '../../core/records';
+import { ruleThat } from '../../core/rules';
 import { parseIdentifier } from '../../core/values';
 
 export const DENIED_FILE = 'denied_actions.json';
@@ -95,9 +96,9 @@ export function readDeniedActions(json: unknown, report?: Report): DeniedActionL
   const { records, keys } = fittedRecords(list, DENIED_MEMBERS, r, 'a record object', (rule, path) => {
     const city = parseIdentifier(rule.city_id);
     if (city === undefined) {
-      r.error('identifier-invalid', `${path}.city_id`, 'a back-office city number', rule.city_id);
+      r.error('identifier-invalid', [...path, 'city_id'], 'a back-office city number', rule.city_id);
     } else if (typeof rule.denied_actions !== 'string') {
-      r.error('type-invalid', `${path}.denied_actions`, 'an action word', rule.denied_actions);
+      r.error('type-invalid', [...path, 'denied_actions'], 'an action word', rule.denied_actions);
     } else return city;
     return undefined;
   });
@@ -110,7 +111,7 @@ export const DENIED_MEMBERS = [
   {
     name: 'denied_actions',
     kind: 'text',
-    rule: (v) => (WORDS.has(v as string) ? undefined : 'one of the action words'),
+    rule: ruleThat((v) => WORDS.has(v as string), 'one of the action words'),
     ruleCode: 'value-unknown',
     ruleSeverity: 'warning',
   },

@@ -24,7 +24,7 @@ function checkFilters(set: LoadedSet): Map<string, number> {
     total++;
     if (cities?.has(id)) found++;
   });
-  if (cities) coverage(report, 'data', 'city_id to name a city of cities.json', found, total);
+  if (cities) coverage(report, ['data'], 'city_id to name a city of cities.json', found, total);
   return new Map([[FILTERS_FILE, checked.list.records.length]]);
 }
 

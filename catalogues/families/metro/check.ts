@@ -2,6 +2,7 @@
 // pairs, one decimal separator per station; and the city view of the lines.
 import { family, type LoadedSet } from '../../core/family';
 import { RisingKeys } from '../../core/keys';
+import { type Path, pathText } from '../../core/paths';
 import { checkRecords, fileRecords, quietly } from '../../core/records';
 import { type KnownCities, loadedCities, unresolvedCities } from '../cities/links';
 import { METRO_FILE, metroFile, readMetroStations, STATION_MEMBERS, schemePlace, stationPoint } from './read';
@@ -16,7 +17,7 @@ function checkMetroStations(set: LoadedSet, cities?: KnownCities): Map<string, n
   if (!read) return new Map();
   const report = read.file.report;
   const ids = new RisingKeys(report, 'id_station');
-  const lineCity = new Map<number, [number, string]>();
+  const lineCity = new Map<number, [number, Path]>();
   let unknownCities = 0;
   checkRecords(read, STATION_MEMBERS, (s, path) => {
     if (typeof s.id_station === 'number') ids.add(s.id_station, path);
@@ -26,8 +27,8 @@ function checkMetroStations(set: LoadedSet, cities?: KnownCities): Map<string, n
       else if (before[0] !== s.city_id) {
         report.warning(
           'line-city',
-          `${path}.city_id`,
-          `city ${before[0]}, the city of line ${s.id_vetka} at ${before[1]}`,
+          [...path, 'city_id'],
+          `city ${before[0]}, the city of line ${s.id_vetka} at ${pathText(before[1])}`,
           s.city_id,
         );
       }

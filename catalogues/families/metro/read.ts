@@ -1,7 +1,8 @@
 import { recordFile } from '../../core/family';
-import { digitsOrEmptyRule, type MemberTable, positiveRule, type RecordOf } from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, firstByKey, fittedRecords, groupBy, idOf, lookUp } from '../../core/records';
+import { digitsOrEmptyRule, equalRule, positiveRule } from '../../core/rules';
 import { fractionDigits, type GeoPoint, parseCoordinatePair, parseIdentifier } from '../../core/values';
 
 /** A station record as metro_stations.json holds it. */
@@ -65,7 +66,7 @@ export function readMetroStations(json: unknown, report?: Report): StationList {
     let ok = true;
     for (const key of ['id_station', 'id_vetka', 'city_id'] as const) {
       if (typeof s[key] !== 'number') {
-        r.error('identifier-invalid', `${path}.${key}`, 'an identifier as a JSON number', s[key]);
+        r.error('identifier-invalid', [...path, key], 'an identifier as a JSON number', s[key]);
         ok = false;
       }
     }
@@ -107,7 +108,7 @@ export const STATION_MEMBERS = [
   {
     name: 'coords',
     kind: 'text',
-    rule: (v) => (v === '' ? undefined : 'empty'),
+    rule: equalRule('', 'empty'),
     ruleCode: 'value-unexpected',
     ruleSeverity: 'warning',
   },

@@ -2,6 +2,7 @@
 // across the lists, and the month links of the link table.
 import { type DictionaryList, isObject, readDictionaries, readServiceEnvelope } from '../../core/envelopes';
 import { family, type LoadedSet, parsedFile } from '../../core/family';
+import { entry } from '../../core/paths';
 import type { Report } from '../../core/problems';
 import { coverage } from '../../core/records';
 import {
@@ -130,9 +131,9 @@ function checkMortgage(set: LoadedSet): Map<string, number> {
   const lists = envelope && readDictionaries(envelope.data, report, 'data', plain);
   if (!lists) return new Map();
   // Catalogue and item order as written: JSON.parse sorts integer-like names whatever the text says.
-  checkKeysInText(order, ['data'], 'data', report, true);
+  checkKeysInText(order, ['data'], report, true);
   for (const list of lists) {
-    if (!plain.has(list.key)) checkKeysInText(order, ['data', list.key], list.path, report, true);
+    if (!plain.has(list.key)) checkKeysInText(order, list.path, report, true);
   }
   // One item numbering across catalogues.
   const owners = new ItemOwners();
@@ -146,7 +147,7 @@ function checkMortgage(set: LoadedSet): Map<string, number> {
       } else {
         report.error(
           'duplicate-key',
-          `${list.path}["${item}"]`,
+          [...list.path, entry(String(item))],
           `an item id in no other catalogue (also in catalogue ${lists[before].key})`,
           String(item),
         );
@@ -163,7 +164,7 @@ function checkMortgage(set: LoadedSet): Map<string, number> {
     [MONTH_CATALOGUE, months],
     [MONTH_LINK_TABLE, table],
   ] as const) {
-    if (!list) report.warning('member-missing', `data["${id}"]`, `catalogue ${id}`, undefined);
+    if (!list) report.warning('member-missing', ['data', entry(String(id))], `catalogue ${id}`, undefined);
   }
   if (table) checkMonthLinks(table, months, report, file.text, plain.get(table.key));
   return new Map([[MORTGAGE_FILE, lists.length]]);
@@ -187,14 +188,14 @@ function checkMonthLinks(
     if (parseIdentifier(value) === undefined) {
       report.error(
         'identifier-invalid',
-        `${table.path}["${key}"]`,
+        [...table.path, entry(String(key))],
         'the item id of a month, "0" or ""',
         value,
       );
     } else if (months && !(value in months.items)) {
       report.warning(
         'link-missing',
-        `${table.path}["${key}"]`,
+        [...table.path, entry(String(key))],
         `an item id of catalogue ${MONTH_CATALOGUE}`,
         value,
       );

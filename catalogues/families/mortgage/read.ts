@@ -10,6 +10,7 @@ import {
   readServiceEnvelope,
 } from '../../core/envelopes';
 import type { DictionaryFile } from '../../core/family';
+import { entry, type Path } from '../../core/paths';
 import type { Report } from '../../core/problems';
 import { lookUp, reportFor } from '../../core/records';
 import { parseIdentifier } from '../../core/values';
@@ -121,12 +122,12 @@ export function readMortgageCatalogs(json: unknown, report?: Report): MortgageCa
   if (!envelope) return new MortgageCatalogs([]);
   const data = envelope.data;
   if (!isObject(data)) {
-    r.error('payload-invalid', 'data', 'a dictionary of dictionaries', jsonType(data));
+    r.error('payload-invalid', ['data'], 'a dictionary of dictionaries', jsonType(data));
     return new MortgageCatalogs([]);
   }
   const lists: DictionaryList[] = [];
   for (const key in data) {
-    const path = `data["${key}"]`;
+    const path: Path = ['data', entry(key)];
     const items = data[key];
     const id = parseIdentifier(key);
     if (id === undefined) {
@@ -140,9 +141,9 @@ export function readMortgageCatalogs(json: unknown, report?: Report): MortgageCa
     if (id !== MONTH_LINK_TABLE) {
       for (const item in items) {
         if (typeof items[item] !== 'string')
-          r.error('type-invalid', `${path}["${item}"]`, 'a string label', items[item]);
+          r.error('type-invalid', [...path, entry(item)], 'a string label', items[item]);
         else if (parseIdentifier(item) === undefined)
-          r.error('identifier-invalid', `${path}["${item}"]`, 'a decimal item id', item);
+          r.error('identifier-invalid', [...path, entry(item)], 'a decimal item id', item);
       }
     }
     lists.push({ key, path, items });

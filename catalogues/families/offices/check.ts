@@ -2,6 +2,7 @@
 // backwards, points near their city; and the city view of the offices.
 import { family, type LoadedSet } from '../../core/family';
 import { checkRowCount, checkTimeOrder, RisingKeys } from '../../core/keys';
+import type { Path } from '../../core/paths';
 import type { Report } from '../../core/problems';
 import { checkRecords, fileRecords, quietly } from '../../core/records';
 import { checkKeysInText } from '../../core/text-order';
@@ -15,7 +16,7 @@ function checkOffices(set: LoadedSet, cities?: KnownCities): Map<string, number>
   const read = fileRecords(set, officesFile);
   if (!read) return new Map();
   const { report, text } = read.file;
-  checkKeysInText(text, ['data'], 'data', report, true);
+  checkKeysInText(text, ['data'], report, true);
   const ids = new RisingKeys(report, 'id');
   let unknownCities = 0;
   checkRecords(read, OFFICE_MEMBERS, (o, path) => {
@@ -24,7 +25,7 @@ function checkOffices(set: LoadedSet, cities?: KnownCities): Map<string, number>
     if (cities && typeof o.city_id === 'number') {
       const city = cities.get(o.city_id);
       if (!city) unknownCities++;
-      else checkSwapped(o.coords, city, report, `${path}.coords`);
+      else checkSwapped(o.coords, city, report, [...path, 'coords']);
     }
   });
   checkRowCount(read.list, report);
@@ -36,7 +37,7 @@ function checkOffices(set: LoadedSet, cities?: KnownCities): Map<string, number>
  * A `coords` far from its city whose two numbers, read the other way round, lie near it was most
  * likely written latitude first.
  */
-function checkSwapped(coords: unknown, city: City, report: Report, path: string): void {
+function checkSwapped(coords: unknown, city: City, report: Report, path: Path): void {
   const point = parseCoords(coords, 'lon,lat');
   const centre = parseCoordinatePair(city.la, city.lo);
   if (!point || !centre) return;

@@ -1,13 +1,8 @@
 import { recordFile } from '../../core/family';
-import {
-  digitsOrEmptyRule,
-  type MemberTable,
-  matchRule,
-  positiveRule,
-  type RecordOf,
-} from '../../core/members';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, firstByKey, fittedRecords, groupBy, idOf, lookUp } from '../../core/records';
+import { digitsOrEmptyRule, matchRule, positiveRule, ruleThat } from '../../core/rules';
 import { type GeoPoint, parseCoords } from '../../core/values';
 
 /** An office record as offices.json holds it. */
@@ -52,7 +47,7 @@ export function readOffices(json: unknown, report?: Report): OfficeList {
   const { records } = fittedRecords(list, OFFICE_MEMBERS, r, 'an office record', (o, path) => {
     if (typeof o.id === 'number' && typeof o.city_id === 'number') return true;
     const key = typeof o.id !== 'number' ? 'id' : 'city_id';
-    r.error('identifier-invalid', `${path}.${key}`, 'an identifier as a JSON number', o[key]);
+    r.error('identifier-invalid', [...path, key], 'an identifier as a JSON number', o[key]);
     return undefined;
   });
   return new OfficeList(records, list.rowCount);
@@ -132,10 +127,10 @@ export const OFFICE_MEMBERS = [
   {
     name: 'timezone_offset',
     kind: 'text',
-    rule: (v) =>
-      parseTimezoneOffset(v) === undefined
-        ? 'whole hours with an optional sign and ".0", or empty'
-        : undefined,
+    rule: ruleThat(
+      (v) => parseTimezoneOffset(v) !== undefined,
+      'whole hours with an optional sign and ".0", or empty',
+    ),
     ruleCode: 'decimal-invalid',
   },
   { name: 'cron_rung_139', kind: 'numberFlag' },

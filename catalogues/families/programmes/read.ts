@@ -5,6 +5,7 @@ import { recordFile } from '../../core/family';
 import { type RecordOf, recordStoreTable } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { lookUp, readKeyedRecords } from '../../core/records';
+import { matchRule } from '../../core/rules';
 
 export const PROGRAMMES_FILE = 'parse_social_programs.json';
 
@@ -50,7 +51,7 @@ export const PROGRAMME_MEMBERS = recordStoreTable([
   {
     name: 'name',
     kind: 'text',
-    rule: (v) => (CODE.test(v as string) ? undefined : 'a code of Latin capitals, digits and underscores'),
+    rule: matchRule(CODE, 'a code of Latin capitals, digits and underscores'),
     ruleSeverity: 'warning',
   },
   { name: 'title', kind: 'text' },

@@ -1,10 +1,11 @@
 // Rating criteria (feedback_criteria.json) by number and by what is rated, with both label sets:
 // `_wp` (where a name may be a translation key "%{...}") and `_acms` (always a text).
 
-import { recordFile } from '../../core/family';
-import { type MemberTable, oneOfRule, type RecordOf } from '../../core/members';
+import { type RecordKey, recordFile } from '../../core/family';
+import type { MemberTable, RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { GroupedRecords, readKeyedRecords } from '../../core/records';
+import { oneOfRule, ruleThat } from '../../core/rules';
 
 export const RATINGS_FILE = 'feedback_criteria.json';
 
@@ -51,15 +52,13 @@ export function readFeedbackCriteria(json: unknown, report?: Report): FeedbackCr
   return new FeedbackCriterionList(records, keys);
 }
 
+/** The highest score of a criterion: above 0. */
+const POSITIVE_SCORE = ruleThat((v) => (v as number) > 0, 'a positive highest score');
+
 export const RATING_MEMBERS = [
   { name: 'id', kind: 'numberIdentifier' },
   { name: 'name_wp', kind: 'text' },
-  {
-    name: 'max_score',
-    kind: 'integer',
-    rule: (v) => ((v as number) > 0 ? undefined : 'a positive highest score'),
-    ruleSeverity: 'warning',
-  },
+  { name: 'max_score', kind: 'integer', rule: POSITIVE_SCORE, ruleSeverity: 'warning' },
   { name: 'name_acms', kind: 'text' },
   {
     name: 'entity_type_id',
@@ -77,8 +76,8 @@ export const RATING_MEMBERS = [
   { name: 'description_acms', kind: 'text' },
 ] as const satisfies MemberTable;
 
+/** Criteria are looked up by their number. */
+const RATING_KEY: RecordKey = { member: 'id', expected: 'a criterion number' };
+
 /** feedback_criteria.json: where its records stand and their members. */
-export const ratingsFile = recordFile(RATINGS_FILE, 'record-array', RATING_MEMBERS, {
-  member: 'id',
-  expected: 'a criterion number',
-});
+export const ratingsFile = recordFile(RATINGS_FILE, 'record-array', RATING_MEMBERS, RATING_KEY);

@@ -5,6 +5,7 @@ import { isObject, jsonType } from '../../core/envelopes';
 import { family, type LoadedSet, parsedFile } from '../../core/family';
 import { AscendingCheck, RisingKeys, UniqueIndex } from '../../core/keys';
 import { checkRecord } from '../../core/members';
+import { type Path, pathText } from '../../core/paths';
 import { Report } from '../../core/problems';
 import { checkRecords, fileRecords, idOf } from '../../core/records';
 import { parseIdentifierList, parseStringIdentifier } from '../../core/values';
@@ -40,7 +41,7 @@ function checkWalls(set: LoadedSet, counts: Map<string, number>, cities?: KnownC
   if (unknown.size > 0) {
     report.info(
       'link-unresolved',
-      'data',
+      ['data'],
       'cities_id numbers that cities.json holds',
       `${unknown.size} numbers`,
     );
@@ -54,7 +55,7 @@ const GROUP_DESCRIPTORS = { flats: wallGroupsFile, cottages: wallCottagesGroupsF
 /** Where a group was first seen, and what it held there. */
 interface GroupSeen {
   file: string;
-  path: string;
+  path: Path;
   name: unknown;
   /** The member list as it stands there. */
   list: unknown;
@@ -113,10 +114,10 @@ function checkWallGroups(
     }
     if (!isObject(c.values)) return;
     for (const k of Object.keys(c.values)) {
-      if (k !== member) report.warning('member-unknown', `${path}.values.${k}`, `only ${member}`, k);
+      if (k !== member) report.warning('member-unknown', [...path, 'values', k], `only ${member}`, k);
     }
     const groups = c.values[member];
-    const at = `${path}.values.${member}`;
+    const at = [...path, 'values', member];
     if (groups === undefined) {
       report.error('member-missing', at, `the member ${member}`, undefined);
       return;
@@ -131,7 +132,7 @@ function checkWallGroups(
     const inCity = new UniqueIndex<number>(report, 'id');
     const groupOrder = new AscendingCheck<number>(report, 'lowest member material id', (a, b) => a - b);
     for (let j = 0; j < groups.length; j++) {
-      const gPath = `${at}[${j}]`;
+      const gPath = [...at, j];
       const g = checkRecord(groups[j], GROUP_MEMBERS, report, gPath);
       if (!g || typeof g.id !== 'number') continue;
       inCity.add(g.id, gPath);
@@ -148,8 +149,8 @@ function checkWallGroups(
         const what = first.name !== g.name ? 'name' : 'walls';
         report.warning(
           'group-differs',
-          `${gPath}.${what}`,
-          `the group ${g.id} as at ${first.file}: ${first.path}`,
+          [...gPath, what],
+          `the group ${g.id} as at ${first.file}: ${pathText(first.path)}`,
           what === 'name' ? g.name : g.walls,
         );
       }
@@ -168,14 +169,14 @@ function checkMembership(seen: Map<number, GroupSeen>, materials: WallMaterialLi
     const entries = g.list as string[];
     const missing = entries.filter((e) => !materials.get(e));
     for (const e of missing) {
-      report.warning('link-broken', `${g.path}.walls`, 'ids of materials in walls.json', e);
+      report.warning('link-broken', [...g.path, 'walls'], 'ids of materials in walls.json', e);
     }
     const expected = materials.inGroup(id).map((m) => String(m.id));
     const found = entries.map((e) => String(parseStringIdentifier(e) ?? e));
     if (expected.join() !== found.join() && missing.length === 0) {
       report.warning(
         'group-members',
-        `${g.path}.walls`,
+        [...g.path, 'walls'],
         `the materials whose wall_group is ${id}, ascending: ${JSON.stringify(expected)}`,
         entries,
       );
@@ -206,7 +207,7 @@ export const wallsFamily = family({
         materials.records.map((m) => idOf(m.wall_group)).filter((g) => g !== 0 && !seen.has(g)),
       );
       if (unlisted.size > 0 && seen.size > 0) {
-        walls.report.info('group-unlisted', 'data', 'wall_group values that a group file lists', [
+        walls.report.info('group-unlisted', ['data'], 'wall_group values that a group file lists', [
           ...unlisted,
         ]);
       }

@@ -3,9 +3,10 @@
 // entries are digit strings that resolve to materials by value ("14" names material 14).
 import { isObject } from '../../core/envelopes';
 import { recordFile } from '../../core/family';
-import { fitsTable, type MemberTable, positiveRule, type RecordOf } from '../../core/members';
+import { fitsTable, type MemberTable, type RecordOf } from '../../core/members';
 import type { Report } from '../../core/problems';
 import { fileList, fittedRecords, idOf, lookUp } from '../../core/records';
+import { itemsRule, matchRule, positiveRule } from '../../core/rules';
 import { parseIdentifierList, parseStringIdentifier } from '../../core/values';
 
 /** A wall material as walls.json holds it. */
@@ -54,7 +55,7 @@ export function readWalls(json: unknown, report?: Report): WallMaterialList {
   if (!list) return new WallMaterialList([]);
   const { records } = fittedRecords(list, MATERIAL_MEMBERS, r, 'a wall material', (m, path) => {
     if (typeof m.id === 'number') return true;
-    r.error('identifier-invalid', `${path}.id`, 'an identifier as a JSON number', m.id);
+    r.error('identifier-invalid', [...path, 'id'], 'an identifier as a JSON number', m.id);
     return undefined;
   });
   return new WallMaterialList(records);
@@ -111,11 +112,11 @@ export function readWallGroups(json: unknown, kind: PropertyKind, report?: Repor
     if (typeof c.city_id !== 'string') {
       r.error(
         'identifier-invalid',
-        `${path}.city_id`,
+        [...path, 'city_id'],
         'an identifier as a string of decimal digits',
         c.city_id,
       );
-    } else if (!isObject(c.values)) r.error('type-invalid', `${path}.values`, 'an object', c.values);
+    } else if (!isObject(c.values)) r.error('type-invalid', [...path, 'values'], 'an object', c.values);
     else return true;
     return undefined;
   });
@@ -176,10 +177,7 @@ export const GROUP_MEMBERS = [
   {
     name: 'walls',
     kind: 'stringArray',
-    rule: (v) =>
-      (v as string[]).every((e) => parseStringIdentifier(e) !== undefined)
-        ? undefined
-        : 'material ids as decimal digits',
+    rule: itemsRule((e) => parseStringIdentifier(e) !== undefined, 'material ids as decimal digits'),
     ruleCode: 'identifier-invalid',
   },
 ] as const satisfies MemberTable;
@@ -188,7 +186,7 @@ export const CITY_GROUPS_MEMBERS = [
   {
     name: 'city_id',
     kind: 'stringIdentifier',
-    rule: (v) => (/^(?:0|[1-9]\d*)$/.test(v as string) ? undefined : 'decimal digits without leading zeros'),
+    rule: matchRule(/^(?:0|[1-9]\d*)$/, 'decimal digits without leading zeros'),
     ruleSeverity: 'warning',
   },
   { name: 'values', kind: 'object' },
