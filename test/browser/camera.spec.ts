@@ -1,5 +1,6 @@
 import { type View, viewOfMap } from '../support/page-probes';
 import { expect, type HostCall, type MapPage, START, test } from './harness';
+import { GROUP, LONE } from './listings';
 
 async function view(mapPage: MapPage): Promise<View> {
   return mapPage.withMap(viewOfMap);
@@ -205,6 +206,60 @@ test.describe('camera commands', () => {
   });
 });
 
+test.describe('animated commands', () => {
+  // Zoom changes within the framework's animation range (4 levels), so that animation takes place. A pan
+  // reports its first frame at once, a zoom only its end; either way the move goes on after the command.
+  for (const [name, setUp, command, args] of [
+    ['centerSelectedCluster', 'lone', 'centerSelectedCluster', [0, 0, 0, 0]],
+    ['moveToCurrentLocation', 'fix', 'moveToCurrentLocation', []],
+    ['updateLocationMarker (first fix)', 'none', 'updateLocationMarker', [55.76, 37.64, 20]],
+    ['updateLocationMarker (far fix)', 'fix', 'updateLocationMarker', [55.9, 37.9, 20]],
+  ] as const) {
+    test(`${name} moves the map with an animation that goes on after it returns`, async ({ mapPage }) => {
+      await mapPage.open({ ...START, zoom: 15 });
+      await mapPage.command('addMarkers', JSON.stringify([LONE]));
+      if (setUp === 'lone') await mapPage.command('selectCluster', LONE[2], 1);
+      if (setUp === 'fix') {
+        await mapPage.command('updateLocationMarker', 55.76, 37.64, 20);
+        await mapPage.settle();
+        await mapPage.command(
+          'move',
+          JSON.stringify({ center: { latitude: 55.74, longitude: 37.6 } }),
+          false,
+        );
+      }
+      await mapPage.clearCalls();
+      const during = await mapPage.runNow(command, ...args);
+      expect(during.length).toBeLessThanOrEqual(1);
+      await mapPage.settle();
+      const reports = (await mapPage.calls()).filter((c) => c.name === 'cameraPositionChanged');
+      // A change made at once would have reported everything before returning.
+      expect(reports.length).toBeGreaterThan(during.length);
+      expect(await mapPage.events()).toEqual([]);
+    });
+  }
+});
+
+test.describe('fitting to the listings', () => {
+  test('moveToMarkersBounds takes every batch, also listings dropped from the display', async ({
+    mapPage,
+  }) => {
+    await mapPage.command('addMarkers', JSON.stringify([[55.75, 37.62, 1]]));
+    await mapPage.command('addMarkers', JSON.stringify([[56.4, 38.9, 2]]));
+    await mapPage.command('addMarkers', JSON.stringify([[55.1, 36.4, 3]]));
+    await mapPage.command('moveToMarkersBounds', 16);
+    await mapPage.settle();
+    const inside = await mapPage.withMap((map) =>
+      [
+        [55.75, 37.62],
+        [56.4, 38.9],
+        [55.1, 36.4],
+      ].every((p) => map.getBounds().contains(p as [number, number])),
+    );
+    expect(inside).toBe(true);
+  });
+});
+
 test.describe('clearing the selection', () => {
   test('before the first selection the camera commands send no "clusterUnselected"', async ({ mapPage }) => {
     await mapPage.command('addMarkers', LISTINGS);
@@ -342,6 +397,30 @@ test('setMaxZoom changes the zoom at which a tap selects a lone listing', async 
   expect((await view(mapPage)).zoom).toBe(14);
 });
 
+test.describe('the highest zoom set later', () => {
+  test('setMaxZoom moves the zoom at which a group tap selects, down and up', async ({ mapPage }) => {
+    await mapPage.command('addMarkers', JSON.stringify(GROUP));
+    await mapPage.setView(55.75, 37.62, 16);
+    await mapPage.command('setMaxZoom', 16);
+    await mapPage.settle();
+    await mapPage.clearCalls();
+    await mapPage.tapIcon('3');
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
+    expect((await mapPage.view()).zoom).toBe(16);
+
+    // Raised past the start's limit: a tap at the old highest zoom now zooms in, and selects there.
+    await mapPage.command('clearSelectedCluster');
+    await mapPage.command('setMaxZoom', 19);
+    await mapPage.setView(55.75, 37.62, 18);
+    await mapPage.clearCalls();
+    await mapPage.tapIcon('3');
+    expect(await mapPage.events()).toEqual([]);
+    expect((await mapPage.view()).zoom).toBe(19);
+    await mapPage.tapIcon('3');
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
+  });
+});
+
 test.describe('a centre at a pole', () => {
   // The map cannot show a latitude beyond its projection's limit: a centre asked for at ±90 is shown at
   // the limit, and the report must give that centre, inside the bounds reported with it.
@@ -364,4 +443,65 @@ test.describe('a centre at a pole', () => {
         expect(center).toBeGreaterThanOrEqual(southWest.latitude);
         expect(center).toBeLessThanOrEqual(northEast.latitude);
       });
+});
+
+test.describe('the four gestures', () => {
+  /** Records every switch of the four gesture handlers, and paintingEnded, in the order they happen. */
+  async function watchSwitches(mapPage: MapPage): Promise<void> {
+    await mapPage.withMap((map) => {
+      const w = window as unknown as { __order: string[]; Bridge: Record<string, (...a: unknown[]) => void> };
+      w.__order = [];
+      const named: [string, L.Handler][] = [
+        ['doubleClickZoom', map.doubleClickZoom],
+        ['scrollWheelZoom', map.scrollWheelZoom],
+        ['dragging', map.dragging],
+        ['touchZoom', map.touchZoom],
+      ];
+      for (const [n, h] of named) {
+        for (const m of ['enable', 'disable'] as const) {
+          const f = h[m].bind(h);
+          h[m] = () => {
+            w.__order.push(`${m} ${n}`);
+            return f();
+          };
+        }
+      }
+      const record = w.Bridge.paintingEnded;
+      w.Bridge.paintingEnded = (...a: unknown[]) => {
+        w.__order.push('paintingEnded');
+        record(...a);
+      };
+    });
+  }
+
+  async function switches(mapPage: MapPage): Promise<string[]> {
+    return mapPage.page.evaluate(() => {
+      const w = window as unknown as { __order: string[] };
+      return w.__order.splice(0);
+    });
+  }
+
+  const all = (verb: string) =>
+    ['doubleClickZoom', 'scrollWheelZoom', 'dragging', 'touchZoom'].map((n) => `${verb} ${n}`);
+
+  test('switch in one order: double-tap zoom, scroll-wheel zoom, dragging, pinch zoom', async ({
+    mapPage,
+  }) => {
+    await watchSwitches(mapPage);
+    await mapPage.command('disable');
+    expect(await switches(mapPage)).toEqual(all('disable'));
+    await mapPage.command('enable');
+    expect(await switches(mapPage)).toEqual(all('enable'));
+    await mapPage.command('paint');
+    expect(await switches(mapPage)).toEqual(all('disable'));
+    await mapPage.command('cancelPaint');
+    expect(await switches(mapPage)).toEqual(all('enable'));
+    // A finished drawing turns them on before the host hears of it.
+    await mapPage.command('paint');
+    await switches(mapPage);
+    await mapPage.touch.down(100, 400);
+    await mapPage.touch.move(250, 400);
+    await mapPage.touch.up();
+    expect(await switches(mapPage)).toEqual([...all('enable'), 'paintingEnded']);
+  });
 });

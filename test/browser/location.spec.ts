@@ -1,3 +1,4 @@
+import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
 import { expect, type MapPage, START, test } from './harness';
 
 /** Kilometres per degree along a meridian on the page's 6371 km sphere. */
@@ -80,22 +81,22 @@ function fix(mapPage: MapPage, p: typeof A, accuracy = 30): Promise<void> {
   return mapPage.command('updateLocationMarker', p.latitude, p.longitude, accuracy);
 }
 
-test.beforeEach(async ({ mapPage }) => {
-  // The glide and the pans run on the page's timers and frames, which the tests drive.
-  await mapPage.page.clock.install();
-  await mapPage.open();
-  // From here on the page's time moves only when a test moves it.
-  const now = await mapPage.page.evaluate(() => Date.now());
-  await mapPage.page.clock.pauseAt(now + 1000);
-  await record(mapPage);
-});
-
 /** Lets the pan animations of the framework run to their end. */
 async function finishAnimations(mapPage: MapPage): Promise<void> {
   await mapPage.page.clock.runFor(1000);
 }
 
 test.describe('location marker and accuracy circle', () => {
+  test.beforeEach(async ({ mapPage }) => {
+    // The glide and the pans run on the page's timers and frames, which the tests drive.
+    await mapPage.page.clock.install();
+    await mapPage.open();
+    // From here on the page's time moves only when a test moves it.
+    const now = await mapPage.page.evaluate(() => Date.now());
+    await mapPage.page.clock.pauseAt(now + 1000);
+    await record(mapPage);
+  });
+
   test('start at the off-map sentinel with a 24 px picture, a zero radius and no outline', async ({
     mapPage,
   }) => {
@@ -309,4 +310,46 @@ test.describe('location marker and accuracy circle', () => {
     expect(await seen(mapPage)).toEqual(before);
     expect(await mapPage.calls()).toEqual([]);
   });
+});
+
+test.describe('the glide threshold on the page', () => {
+  const FROM = { latitude: 55.75, longitude: 37.62 };
+  /** The two neighbouring latitudes due north of A whose distances from FROM straddle 10 km. */
+  function straddle(): { below: number; atOrAbove: number } {
+    let lo = FROM.latitude + 0.08;
+    let hi = FROM.latitude + 0.1;
+    for (;;) {
+      const mid = (lo + hi) / 2;
+      if (mid === lo || mid === hi) return { below: lo, atOrAbove: hi };
+      if (distanceBetweenEarthCoordinates(FROM.latitude, FROM.longitude, mid, FROM.longitude) < 10) lo = mid;
+      else hi = mid;
+    }
+  }
+
+  for (const [name, key, jumps] of [
+    ['just below 10 km glides', 'below', false],
+    ['at 10 km jumps', 'atOrAbove', true],
+  ] as const) {
+    test(`a fix ${name}`, async ({ mapPage }) => {
+      await mapPage.open({ ...START, latitude: FROM.latitude, longitude: FROM.longitude });
+      await mapPage.command('updateLocationMarker', FROM.latitude, FROM.longitude, 10);
+      await mapPage.settle();
+      await mapPage.clearCalls();
+      const latitude = straddle()[key];
+      const after = await mapPage.page.evaluate((lat) => {
+        const w = window as unknown as Record<string, unknown> & { __map: L.Map };
+        (w.updateLocationMarker as (...x: number[]) => void)(lat, 37.62, 10);
+        let at: number | undefined;
+        w.__map.eachLayer((l) => {
+          if (l instanceof L.Circle) at = l.getLatLng().lat;
+        });
+        return at;
+      }, latitude);
+      // A jump lands at once; a glide has taken its first sixtieth.
+      if (jumps) expect(after).toBe(latitude);
+      else expect(after).toBeCloseTo(FROM.latitude + (latitude - FROM.latitude) / 60, 12);
+      await mapPage.settle();
+      expect((await mapPage.calls()).some((c) => c.name === 'cameraPositionChanged')).toBe(jumps);
+    });
+  }
 });

@@ -416,3 +416,58 @@ test.describe('the selection during paint mode', () => {
     expect(await mapPage.names()).toEqual(['clusterUnselected']);
   });
 });
+
+test.describe('paint during paint mode', () => {
+  test('starts a new, empty area under a finger already drawing; lifting it then sends nothing', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    await mapPage.command('paint');
+    await mapPage.clearCalls();
+    await mapPage.touch.down(100, 400);
+    await mapPage.touch.move(250, 400);
+    const vertices = () =>
+      mapPage.withMap((map) => {
+        const out: number[] = [];
+        map.eachLayer((l) => {
+          if (l instanceof L.Polyline && l.options.color === '#5aac44') out.push(l.getLatLngs().length);
+        });
+        return out;
+      });
+    expect(await vertices()).toEqual([3]);
+    await mapPage.command('paint');
+    expect(await vertices()).toEqual([0]);
+    await mapPage.touch.up();
+    expect(await vertices()).toEqual([0]);
+    expect(await mapPage.events()).toEqual([]);
+    // Still painting, with one set of handlers.
+    await mapPage.touch.down(100, 300);
+    await mapPage.touch.move(250, 300);
+    await mapPage.touch.up();
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['paintingEnded']);
+  });
+});
+
+test.describe('touches on the search area', () => {
+  test('a touch inside a shown search area clears the selection like a touch on the map', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    const sw = await mapPage.latLngOf(100, 600);
+    const ne = await mapPage.latLngOf(300, 300);
+    await mapPage.command(
+      'drawPolygon',
+      JSON.stringify([
+        [sw.latitude, sw.longitude],
+        [sw.latitude, ne.longitude],
+        [ne.latitude, ne.longitude],
+        [ne.latitude, sw.longitude],
+      ]),
+    );
+    await mapPage.command('selectCluster', 'x', 1);
+    await mapPage.clearCalls();
+    await mapPage.touch.down(200, 450);
+    expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'clusterUnselected', args: [] }]);
+    await mapPage.touch.up();
+  });
+});

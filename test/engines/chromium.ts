@@ -1,9 +1,10 @@
 // Chromium through Playwright: real touches through the DevTools protocol, as in the browser tests.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { chromiumPage } from '../support/chromium-page';
 import { onlyLoopback } from '../support/loopback';
 import { Touch } from '../support/touch';
-import { callText, type Engine, type EnginePage } from './engine';
+import type { Engine, EnginePage } from './engine';
 
 export async function launchChromium(): Promise<Engine> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -19,16 +20,7 @@ export async function launchChromium(): Promise<Engine> {
       });
       await onlyLoopback(context);
       const page = await context.newPage();
-      const touch = new Touch(await context.newCDPSession(page));
-      return {
-        async goto(url) {
-          await page.goto(url);
-        },
-        run: (source, arg) => page.evaluate(callText(source, arg)),
-        fingers: touch,
-        resize: (w, h) => page.setViewportSize({ width: w, height: h }),
-        close: () => context.close(),
-      };
+      return chromiumPage(page, new Touch(await context.newCDPSession(page)));
     },
     close: () => browser.close(),
   };
