@@ -73,13 +73,14 @@ export class MapPage {
     if (!held) throw new Error(`Timed out after ${timeoutMs} ms waiting for: ${fn.toString()}`);
   }
 
+  /** Calls a command by name with arguments as given, also those JSON cannot carry (see sourceOf). */
   async command(name: CommandName, ...args: unknown[]): Promise<void> {
-    await this.run(callCommandInPage, [name, args] as const);
+    await this.driver.run(`() => (${callCommandInPage})([${JSON.stringify(name)}, ${sourceOf(args)}])`, null);
   }
 
   /** Runs a command and gives the host calls that it made before returning, in order. */
   runNow(name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
-    return this.run(runCommandInPage, [name, args] as const);
+    return this.driver.run(`() => (${runCommandInPage})([${JSON.stringify(name)}, ${sourceOf(args)}])`, null);
   }
 
   /** Every host call so far, in order, arguments exactly as received. */
@@ -199,6 +200,22 @@ export class MapPage {
     }
     await this.fingers.up();
   }
+}
+
+/**
+ * A value as the source text of a script literal, so that a command's arguments reach the page exactly as
+ * a test gives them over every driver: NaN, the infinities, -0, undefined and holes, which JSON turns into
+ * null or loses.
+ */
+export function sourceOf(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
+  if (Array.isArray(value)) return `[${value.map(sourceOf).join(', ')}]`;
+  if (typeof value === 'object' && value !== null)
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}: ${sourceOf(v)}`)
+      .join(', ')}}`;
+  return JSON.stringify(value);
 }
 
 function sleep(ms: number): Promise<void> {
