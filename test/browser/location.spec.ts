@@ -1,3 +1,5 @@
+// The location marker in Chromium, on the Playwright page's clock: the glide's timer steps one by one.
+// The first fix, as every engine runs it, is in test/engines/location.spec.ts.
 import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
 import { expect, type MapPage, START, test } from './harness';
 
@@ -117,29 +119,6 @@ test.describe('location marker and accuracy circle', () => {
       return out;
     });
     expect(look).toEqual({ stroke: false, src: 'res/current_position.png', w: 24, h: 24 });
-  });
-
-  test('the first fix places both at once and pans the map there; camera reports follow', async ({
-    mapPage,
-  }) => {
-    await mapPage.clearCalls();
-    await fix(mapPage, A, 40);
-    let s = await seen(mapPage);
-    expect(s.marker).toEqual({ lat: A.latitude, lng: A.longitude });
-    expect(s.circle).toEqual(s.marker);
-    expect(s.radius).toBe(40);
-    expect(s.moves).toHaveLength(1);
-    await finishAnimations(mapPage);
-    s = await seen(mapPage);
-    expect(s.offCentre).toBeLessThan(1);
-    expect(s.zoom).toBe(START.zoom);
-    expect(s.moves).toHaveLength(1);
-    const names = await mapPage.names();
-    expect(names.length).toBeGreaterThan(0);
-    expect(new Set(names)).toEqual(new Set(['cameraPositionChanged']));
-    const calls = await mapPage.calls();
-    const [camera] = calls[calls.length - 1].args as string[];
-    expect(JSON.parse(camera).center.latitude).toBeCloseTo(A.latitude, 3);
   });
 
   test.describe('after the first fix', () => {

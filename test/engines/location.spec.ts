@@ -102,7 +102,10 @@ test.describe('location marker', () => {
     await map.settle();
     expect(await offCentre(map, A)).toBeLessThan(1);
     expect((await map.view()).zoom).toBe(START.zoom);
-    expect(new Set((await map.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+    const calls = await map.calls();
+    expect(new Set(calls.map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+    const [camera] = calls[calls.length - 1].args as string[];
+    expect(JSON.parse(camera).center.latitude).toBeCloseTo(A.latitude, 3);
     expect((await seen(map)).moves).toHaveLength(1);
   });
 
