@@ -1,3 +1,5 @@
+// Paint mode in Chromium: the search area's style, its hull as it grows, and touches in the middle of
+// a stroke. What every engine runs alike is in test/engines/paint.spec.ts.
 import type { GeoPoint } from '../../map_page/src/types';
 import { expect, type MapPage, test } from './harness';
 
@@ -91,27 +93,7 @@ async function openInPaintMode(mapPage: MapPage): Promise<void> {
 test.describe('a finished drawing', () => {
   const W = { x: 100, y: 400 };
   const E = { x: 250, y: 400 };
-  const S = { x: 180, y: 550 };
   const N = { x: 180, y: 300 };
-  for (const [name, from, to, outline] of [
-    ['one move east: west, east, west', W, E, [W, E, W]],
-    ['one move west: west, east, west', E, W, [W, E, W]],
-    ['one move due north: south, north, south twice', S, N, [S, N, S, S]],
-    ['one move due south: south, north, south twice', N, S, [S, N, S, S]],
-  ] as const) {
-    test(name, async ({ mapPage }) => {
-      await openInPaintMode(mapPage);
-      await stroke(mapPage, from, to);
-      const sent = await ended(mapPage);
-      expect(sent).toHaveLength(1);
-      expectSame(sent[0], await geo(mapPage, ...outline));
-      expect(await mapPage.names()).toEqual(['paintingEnded']);
-      // Paint mode is over and the area stays as drawn.
-      expect(await gestures(mapPage)).toEqual(ON);
-      expectSame(await area(mapPage), sent[0]);
-    });
-  }
-
   test('the area has the paint style', async ({ mapPage }) => {
     await openInPaintMode(mapPage);
     await stroke(mapPage, W, E, N);
@@ -157,24 +139,6 @@ test.describe('a finished drawing', () => {
     expectSame(sent[0], triangle);
   });
 
-  test('three fingers put down, then one lifted: the three start positions in order', async ({ mapPage }) => {
-    await openInPaintMode(mapPage);
-    const fingers = [
-      { x: 300, y: 300 },
-      { x: 100, y: 500 },
-      { x: 200, y: 200 },
-    ];
-    for (const [i, p] of fingers.entries()) await mapPage.touch.down(p.x, p.y, i);
-    await mapPage.touch.up(1);
-    // The fingers still down end with the handlers gone: nothing more is sent.
-    await mapPage.touch.up(0);
-    await mapPage.touch.up(2);
-    const sent = await ended(mapPage);
-    expect(sent).toHaveLength(1);
-    expectSame(sent[0], await geo(mapPage, ...fingers));
-    expect(await gestures(mapPage)).toEqual(ON);
-  });
-
   test('after painting ends, touches no longer draw', async ({ mapPage }) => {
     await openInPaintMode(mapPage);
     await stroke(mapPage, W, E);
@@ -186,20 +150,6 @@ test.describe('a finished drawing', () => {
 });
 
 test.describe('touches that leave paint mode on', () => {
-  test('a touch that ends without moving clears the area and keeps paint mode', async ({ mapPage }) => {
-    await openInPaintMode(mapPage);
-    await mapPage.touch.tap(150, 400);
-    expect(await area(mapPage)).toEqual([]);
-    expect(await gestures(mapPage)).toEqual(OFF);
-    expect(await mapPage.events()).toEqual([]);
-    // Still painting: the next stroke is drawn from scratch.
-    await stroke(mapPage, { x: 100, y: 300 }, { x: 200, y: 300 });
-    expectSame(
-      (await ended(mapPage))[0],
-      await geo(mapPage, { x: 100, y: 300 }, { x: 200, y: 300 }, { x: 100, y: 300 }),
-    );
-  });
-
   test('two fingers put down and lifted clear the area', async ({ mapPage }) => {
     await openInPaintMode(mapPage);
     await mapPage.touch.down(100, 300, 0);
@@ -267,24 +217,6 @@ test.describe('paint and cancelPaint', () => {
     const sent = await ended(mapPage);
     expect(sent).toHaveLength(1);
     expectSame(sent[0], await geo(mapPage, ...fingers));
-  });
-
-  test('cancelPaint leaves the partial area; removePolygon removes it', async ({ mapPage }) => {
-    await openInPaintMode(mapPage);
-    const a = { x: 100, y: 400 };
-    const b = { x: 250, y: 400 };
-    await mapPage.touch.down(a.x, a.y);
-    await mapPage.touch.move(b.x, b.y);
-    await mapPage.command('cancelPaint');
-    expect(await gestures(mapPage)).toEqual(ON);
-    const partial = await geo(mapPage, a, b, a);
-    expectSame(await area(mapPage), partial);
-    // The finger lifts after the mode is over: nothing is sent and the area stays.
-    await mapPage.touch.up();
-    expect(await ended(mapPage)).toEqual([]);
-    expectSame(await area(mapPage), partial);
-    await mapPage.command('removePolygon');
-    expect(await area(mapPage)).toBeUndefined();
   });
 
   test('cancelPaint outside paint mode does nothing', async ({ mapPage }) => {

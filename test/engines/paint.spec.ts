@@ -66,7 +66,9 @@ const OFF = [false, false, false, false];
 test.describe('paint mode', () => {
   for (const [name, strokes, outline] of [
     ['one move east: west, east, west', [W, E], [W, E, W]],
+    ['one move west: west, east, west', [E, W], [W, E, W]],
     ['one move due north: south, north, south twice', [S, N], [S, N, S, S]],
+    ['one move due south: south, north, south twice', [N, S], [S, N, S, S]],
     ['a stroke round a square: its hull, closed', [W, N, E, S, W], [W, S, E, N, W]],
   ] as const) {
     test(name, async ({ map }) => {
@@ -106,8 +108,12 @@ test.describe('paint mode', () => {
     const sent = await ended(map);
     expect(sent).toHaveLength(1);
     expectSame(sent[0], await geo(map, spots));
+    // The fingers still down end with the handlers gone: nothing more is sent.
     await map.fingers.up(1);
     await map.fingers.up(3);
+    await map.settle();
+    expect(await ended(map)).toHaveLength(1);
+    expect(await gestures(map)).toEqual(ON);
   });
 
   test('a tap leaves one vertex: the area is cleared, paint mode goes on, nothing is sent', async ({
@@ -118,6 +124,14 @@ test.describe('paint mode', () => {
     expect(await map.calls()).toEqual([]);
     expect(await areas(map)).toEqual([[]]);
     expect(await gestures(map)).toEqual(OFF);
+    // Still painting: the next stroke is drawn from scratch.
+    await map.fingers.down(W.x, W.y);
+    await map.fingers.move(E.x, E.y);
+    await map.fingers.up();
+    await map.settle();
+    const sent = await ended(map);
+    expect(sent).toHaveLength(1);
+    expectSame(sent[0], await geo(map, [W, E, W]));
   });
 
   test('cancelPaint keeps the partly drawn area; drawPolygon replaces it; removePolygon removes it', async ({
@@ -128,10 +142,14 @@ test.describe('paint mode', () => {
     await map.fingers.move(E.x, E.y);
     expect(await map.runNow('cancelPaint')).toEqual([]);
     expect(await gestures(map)).toEqual(ON);
-    expect((await areas(map))[0]).toHaveLength(3);
+    const partial = await geo(map, [W, E, W]);
+    expectSame((await areas(map))[0], partial);
+    // The finger lifts after the mode is over: nothing is sent and the area stays.
     await map.fingers.up();
     await map.settle();
     expect((await map.events()).map((c) => c.name)).toEqual([]);
+    expect(await areas(map)).toHaveLength(1);
+    expectSame((await areas(map))[0], partial);
 
     const pairs = [
       [55.7, 37.6],
