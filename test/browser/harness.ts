@@ -3,12 +3,12 @@
 // (test/support/map-page.ts) and sends real touches through the DevTools protocol.
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { EventName } from '../../map_page/src/protocol';
 import { createStaticServer, listen } from '../../scripts/serve';
 import { chromiumPage } from '../support/chromium-page';
 import { eventHosts, fakeHost } from '../support/fake-host';
-import { isLoopback, onlyLoopback } from '../support/loopback';
+import { isLoopback, onlyLoopback, refusedByTest } from '../support/loopback';
 import { MapPage } from '../support/map-page';
 import type { HostCall } from '../support/page-probes';
 import { START } from '../support/scene';
@@ -66,11 +66,6 @@ export class ChromiumMapPage extends MapPage {
 }
 
 export { ChromiumMapPage as MapPage };
-
-/** A failed load of a request that the loopback rule refused: the test's own doing, not the page's. */
-function refusedByTest(message: ConsoleMessage): boolean {
-  return message.text().includes('net::ERR_BLOCKED_BY_CLIENT') && !isLoopback(message.location().url);
-}
 
 /** The page's errors that a test provokes on purpose, by message; every other one fails the test. */
 export interface PageErrors {

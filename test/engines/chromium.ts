@@ -2,7 +2,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { chromiumPage } from '../support/chromium-page';
-import { onlyLoopback } from '../support/loopback';
+import { onlyLoopback, refusedByTest } from '../support/loopback';
 import { Touch } from '../support/touch';
 import type { Engine, EnginePage } from './engine';
 
@@ -20,7 +20,15 @@ export async function launchChromium(): Promise<Engine> {
       });
       await onlyLoopback(context);
       const page = await context.newPage();
-      return chromiumPage(page, new Touch(await context.newCDPSession(page)));
+      // As in the Chromium layer, a console error fails the test too.
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !refusedByTest(m)) errors.push(`console: ${m.text()}`);
+      });
+      return {
+        ...chromiumPage(page, new Touch(await context.newCDPSession(page))),
+        consoleErrors: () => errors,
+      };
     },
     close: () => browser.close(),
   };

@@ -18,8 +18,9 @@ export class EngineMap extends MapPage {
     return this.driver;
   }
 
-  /** Uncaught errors of the page so far. */
-  errors(): Promise<string[]> {
-    return this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
+  /** Uncaught errors of the page so far, and the console errors where the driver sees them. */
+  async errors(): Promise<string[]> {
+    const own = await this.run(() => (window as unknown as { __pageErrors: string[] }).__pageErrors);
+    return [...own, ...(this.driver.consoleErrors?.() ?? [])];
   }
 }

@@ -19,6 +19,8 @@ export interface EnginePage {
    */
   run<R>(source: string, arg: unknown): Promise<R>;
   fingers: Fingers;
+  /** Errors that the driver sees beside the page's own record (Chromium: its console errors). */
+  consoleErrors?(): string[];
   /** Gives the page a new layout size, as a phone turned on its side does. */
   resize(width: number, height: number): Promise<void>;
   close(): Promise<void>;
