@@ -21,7 +21,7 @@ export { DOUBLE_TAP_MS, eventHosts, expect, fakeHost, isLoopback, onlyLoopback, 
 
 /**
  * The shared page object in the Chromium layer, with what only Playwright and the DevTools protocol give:
- * the Playwright page (init scripts, console, throttling) and the touches sent through the protocol.
+ * the Playwright page (init scripts, console, clock, layout size) and the touches sent through the protocol.
  */
 export class ChromiumMapPage extends MapPage {
   constructor(
