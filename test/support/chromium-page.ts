@@ -9,8 +9,8 @@ export function chromiumPage(page: Page, touch: Touch): EnginePage {
     async goto(url) {
       await page.goto(url);
     },
-    // The argument goes over as Playwright sends it, so that NaN, infinities and undefined arrive as
-    // such: the Chromium layer's bad-input tests send them.
+    // The argument goes over as Playwright sends it, richer than JSON (NaN, infinities and undefined
+    // arrive as such), for the Chromium layer's own uses of run().
     run: (source, arg) =>
       page.evaluate(([text, a]) => (new Function(`return (${text})`)() as (x: unknown) => never)(a), [
         source,
