@@ -1,5 +1,6 @@
 // The location marker in Chromium, on the Playwright page's clock: the glide's timer steps one by one.
-// The first fix, as every engine runs it, is in test/engines/location.spec.ts.
+// The first fix, the jumps and moveToCurrentLocation, as every engine runs them, are in
+// test/engines/location.spec.ts.
 import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
 import { expect, type MapPage, START, test } from './harness';
 
@@ -168,26 +169,6 @@ test.describe('location marker and accuracy circle', () => {
       });
 
     for (const [name, n, e] of [
-      ['10.001 km north', 10.001, 0],
-      ['10.001 km west', 0, -10.001],
-      ['300 km south-east', -200, 220],
-    ] as const)
-      test(`a fix ${name} jumps, the circle with it, and the map pans there`, async ({ mapPage }) => {
-        const to = offset(A, n, e);
-        await fix(mapPage, to, 55);
-        let s = await seen(mapPage);
-        expect(s.moves).toEqual([[to.latitude, to.longitude]]);
-        expect(s.circle).toEqual(s.marker);
-        expect(s.radius).toBe(55);
-        await finishAnimations(mapPage);
-        s = await seen(mapPage);
-        expect(s.moves).toHaveLength(1);
-        expect(s.offCentre).toBeLessThan(1);
-        expect(s.zoom).toBe(START.zoom);
-        expect(new Set(await mapPage.names())).toEqual(new Set(['cameraPositionChanged']));
-      });
-
-    for (const [name, n, e] of [
       ['a near fix', 3, -2],
       ['a far fix', 40, 40],
       ['a fix back where the glide began', 0, 0],
@@ -245,21 +226,6 @@ test.describe('location marker and accuracy circle', () => {
         await mapPage.touch.up();
       });
     }
-
-    test('moveToCurrentLocation pans back to the marker with the zoom kept', async ({ mapPage }) => {
-      await mapPage.command(
-        'move',
-        JSON.stringify({ center: { latitude: 50, longitude: 30 }, zoom: 9 }),
-        false,
-      );
-      await mapPage.clearCalls();
-      await mapPage.command('moveToCurrentLocation');
-      await finishAnimations(mapPage);
-      const s = await seen(mapPage);
-      expect(s.offCentre).toBeLessThan(1);
-      expect(s.zoom).toBe(9);
-      expect(new Set(await mapPage.names())).toEqual(new Set(['cameraPositionChanged']));
-    });
 
     for (const [name, args] of [
       ['a latitude that is not a number', ['55.8', 37.6, 10]],
