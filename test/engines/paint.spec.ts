@@ -50,6 +50,21 @@ function expectSame(actual: GeoPoint[] | undefined, expected: GeoPoint[]): void 
   });
 }
 
+/** The one search area's vertices, or undefined when none is shown. */
+async function area(map: EngineMap): Promise<GeoPoint[] | undefined> {
+  const all = await areas(map);
+  expect(all.length).toBeLessThanOrEqual(1);
+  return all[0];
+}
+
+/** One finger: down at the first pixel, a move to each further one, then up. */
+async function stroke(map: EngineMap, ...pixels: Px[]): Promise<void> {
+  const [first, ...rest] = pixels;
+  await map.fingers.down(first.x, first.y);
+  for (const p of rest) await map.fingers.move(p.x, p.y);
+  await map.fingers.up();
+}
+
 async function openInPaintMode(map: EngineMap): Promise<void> {
   await map.open();
   await map.command('paint');
@@ -160,5 +175,76 @@ test.describe('paint mode', () => {
     expect(await areas(map)).toEqual([pairs.map(([latitude, longitude]) => ({ latitude, longitude }))]);
     expect(await map.runNow('removePolygon')).toEqual([]);
     expect(await areas(map)).toEqual([]);
+  });
+});
+
+test.describe('drawPolygon and removePolygon', () => {
+  const shown = '[[55.75,37.6],[55.76,37.62],[55.74,37.63]]';
+  const shownPoints = [
+    { latitude: 55.75, longitude: 37.6 },
+    { latitude: 55.76, longitude: 37.62 },
+    { latitude: 55.74, longitude: 37.63 },
+  ];
+
+  test('shows the vertices in the order given, unclosed, and sends nothing', async ({ map }) => {
+    await map.open();
+    await map.clearCalls();
+    await map.command('drawPolygon', shown);
+    expect(await area(map)).toEqual(shownPoints);
+    await map.command('drawPolygon', '[[10,20],[11,21]]');
+    expect(await area(map)).toEqual([
+      { latitude: 10, longitude: 20 },
+      { latitude: 11, longitude: 21 },
+    ]);
+    expect(await map.events()).toEqual([]);
+    expect(await gestures(map)).toEqual(ON);
+  });
+
+  for (const [name, arg] of [
+    ['text that does not parse', '[[55.75,37.6],'],
+    ['an object', '{"latitude":55,"longitude":37}'],
+    ['a pair that is too short', '[[55.75,37.6],[55.7]]'],
+    ['a latitude out of range', '[[55.75,37.6],[91,37]]'],
+    ['a coordinate that is a string', '[[55.75,"37.6"]]'],
+    ['a coordinate that is null', '[[null,37.6]]'],
+    ['a GeoPoint instead of a pair', '[{"latitude":55,"longitude":37}]'],
+    ['a number instead of text', 5],
+  ] as const) {
+    test(`bad input keeps the shown area: ${name}`, async ({ map }) => {
+      await map.open();
+      await map.command('drawPolygon', shown);
+      await map.command('drawPolygon', arg);
+      expect(await area(map)).toEqual(shownPoints);
+    });
+  }
+
+  test('an empty array shows an empty area, and removePolygon removes it', async ({ map }) => {
+    await map.open();
+    await map.command('drawPolygon', shown);
+    await map.command('drawPolygon', '[]');
+    expect(await areas(map)).toHaveLength(1);
+    expect(await area(map)).toEqual([]);
+    await map.command('removePolygon');
+    expect(await area(map)).toBeUndefined();
+    // A second removal finds nothing to remove.
+    await map.command('removePolygon');
+    expect(await area(map)).toBeUndefined();
+  });
+
+  test('drawPolygon during paint mode replaces the area, and later touches extend it', async ({ map }) => {
+    await openInPaintMode(map);
+    const sw = { x: 100, y: 500 };
+    const se = { x: 200, y: 500 };
+    const nw = { x: 100, y: 400 };
+    const [a, b, c] = await geo(map, [sw, se, nw]);
+    await map.command('drawPolygon', JSON.stringify([a, b, c].map((p) => [p.latitude, p.longitude])));
+    expect(await gestures(map)).toEqual(OFF);
+    const far = { x: 300, y: 300 };
+    const farSouth = { x: 300, y: 500 };
+    await stroke(map, far, farSouth);
+    await map.settle();
+    // The eastern edge runs south to north; se lies on the southern edge; the western run
+    // (sw and nw share a longitude) ends the outline with sw twice.
+    expectSame((await ended(map))[0], await geo(map, [sw, farSouth, far, nw, sw, sw]));
   });
 });
