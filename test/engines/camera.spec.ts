@@ -41,25 +41,31 @@ test.describe('camera commands', () => {
     expect((await map.view()).zoom).toBe(3);
   });
 
-  test('setMaxZoom below the zoom brings the zoom down at once, and later zooms stop there', async ({
-    map,
-  }) => {
-    const calls = await map.runNow('setMaxZoom', 10);
-    expect(cameraOf(calls[calls.length - 1]).zoom).toBe(10);
-    expect(await map.view()).toMatchObject({ zoom: 10, maxZoom: 10, minZoom: 3 });
-    await map.command('setZoom', 12, false);
-    expect((await map.view()).zoom).toBe(10);
-  });
-
-  test('setMinZoom above the zoom brings the zoom up at once, and later zooms stop there', async ({
-    map,
-  }) => {
-    const calls = await map.runNow('setMinZoom', 14);
-    expect(cameraOf(calls[calls.length - 1]).zoom).toBe(14);
-    expect(await map.view()).toMatchObject({ zoom: 14, maxZoom: 18, minZoom: 14 });
-    await map.command('move', position(55.8, 37.7, 5), false);
-    expect((await map.view()).zoom).toBe(14);
-  });
+  for (const [command, limit, name, limits, later] of [
+    [
+      'setMaxZoom',
+      10,
+      'below the zoom brings the zoom down',
+      { maxZoom: 10, minZoom: 3 },
+      ['setZoom', 12, false],
+    ],
+    [
+      'setMinZoom',
+      14,
+      'above the zoom brings the zoom up',
+      { maxZoom: 18, minZoom: 14 },
+      ['move', position(55.8, 37.7, 5), false],
+    ],
+  ] as const) {
+    test(`${command} ${name} at once, and later zooms stop there`, async ({ map }) => {
+      const calls = await map.runNow(command, limit);
+      expect(cameraOf(calls[calls.length - 1]).zoom).toBe(limit);
+      expect(await map.view()).toMatchObject({ zoom: limit, ...limits });
+      const [next, ...args] = later;
+      await map.command(next, ...args);
+      expect((await map.view()).zoom).toBe(limit);
+    });
+  }
 
   test('a limit that leaves the zoom inside changes neither the view nor the reports', async ({ map }) => {
     const before = await map.view();
