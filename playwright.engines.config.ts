@@ -8,7 +8,7 @@ export default defineConfig<unknown, { engineName: EngineName }>({
   outputDir: 'test-results/engines',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 3,
+  workers: 6,
   retries: 0,
   reporter: 'list',
   projects: ENGINES.map((engineName) => ({ name: engineName, use: { engineName } })),

@@ -1,126 +1,71 @@
-// Browser-test harness: serves dist/ on loopback, loads a page under a fake host that records every
-// bridge call with its exact arguments, and drives real touches through the DevTools protocol.
+// Browser-test harness of the Chromium layer: serves dist/ on loopback, loads a page under a fake host
+// that records every bridge call with its exact arguments, drives it through the shared page object
+// (test/support/map-page.ts) and sends real touches through the DevTools protocol.
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
-import type { CommandName } from '../../map_page/src/protocol';
-import type { MapStartOptions } from '../../map_page/src/types';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { EventName } from '../../map_page/src/protocol';
 import { createStaticServer, listen } from '../../scripts/serve';
+import { chromiumPage } from '../support/chromium-page';
 import { eventHosts, fakeHost } from '../support/fake-host';
-import { isLoopback, onlyLoopback } from '../support/loopback';
-import {
-  callCommandInPage,
-  clearHostCallsInPage,
-  documentReadyInPage,
-  type HostCall,
-  hostCallsInPage,
-  latLngInMap,
-  pointInMap,
-  runCommandInPage,
-} from '../support/page-probes';
+import { isLoopback, onlyLoopback, refusedByTest } from '../support/loopback';
+import { MapPage } from '../support/map-page';
+import type { HostCall } from '../support/page-probes';
 import { START } from '../support/scene';
-import { DOUBLE_TAP_MS, SETTLE_CAP_MS } from '../support/timing';
+import { DOUBLE_TAP_MS } from '../support/timing';
 import { Touch } from '../support/touch';
 
 // The browser specs take what they drive the page with from here, the shared pieces among it.
 export type { HostCall };
 export { DOUBLE_TAP_MS, eventHosts, expect, fakeHost, isLoopback, onlyLoopback, START, Touch };
 
-/** The map page under the fake host. */
-export class MapPage {
+/**
+ * The shared page object in the Chromium layer, with what only Playwright and the DevTools protocol give:
+ * the Playwright page (init scripts, console, clock, layout size) and the touches sent through the protocol.
+ */
+export class ChromiumMapPage extends MapPage {
   constructor(
     readonly page: Page,
     readonly touch: Touch,
-    readonly baseURL: string,
-  ) {}
-
-  /** Loads the page and waits for documentReady; with options, also calls initialize. */
-  async open(options: MapStartOptions | null = START): Promise<void> {
-    await this.page.goto(`${this.baseURL}/map_page/index.html`);
-    await this.page.waitForFunction(documentReadyInPage);
-    if (options) await this.command('initialize', JSON.stringify(options));
-  }
-
-  async command(name: CommandName, ...args: unknown[]): Promise<void> {
-    await this.page.evaluate(callCommandInPage, [name, args] as const);
-  }
-
-  /** Runs a command and gives the host calls that it made before returning, in order. */
-  async runNow(name: CommandName, ...args: unknown[]): Promise<HostCall[]> {
-    return this.page.evaluate(runCommandInPage, [name, args] as const);
-  }
-
-  /** Every host call so far, in order, arguments exactly as received. */
-  async calls(): Promise<HostCall[]> {
-    return this.page.evaluate(hostCallsInPage);
-  }
-
-  /** Calls other than camera reports, for tests that look at what the user's actions sent. */
-  async events(): Promise<HostCall[]> {
-    return (await this.calls()).filter((c) => c.name !== 'cameraPositionChanged');
-  }
-
-  async names(): Promise<string[]> {
-    return (await this.calls()).map((c) => c.name);
-  }
-
-  async clearCalls(): Promise<void> {
-    await this.page.evaluate(clearHostCallsInPage);
+    baseURL: string,
+  ) {
+    super(chromiumPage(page, touch), baseURL);
   }
 
   /**
-   * Waits until the page is idle: nothing in the fake host's busy list and no host call for two frames
-   * running. So a step waits only as long as the page works on it.
+   * Makes the fake host look at the page whenever one of these events arrives: `probe` (the source of a
+   * function run in the page) is evaluated at that moment and its result kept with the event's name, for
+   * seen(). Call before open().
    */
-  async settle(): Promise<void> {
-    const busy = await this.page.evaluate(
-      (capMs) =>
-        new Promise<string[]>((resolve) => {
-          const w = window as unknown as { __hostCalls?: unknown[]; __pageBusy?: () => string[] };
-          const until = performance.now() + capMs;
-          let seen = -1;
-          let idleFrames = 0;
-          const frame = (): void => {
-            const now = w.__pageBusy?.() ?? [];
-            const n = w.__hostCalls?.length ?? 0;
-            idleFrames = now.length === 0 && n === seen ? idleFrames + 1 : 0;
-            seen = n;
-            if (idleFrames >= 2) resolve([]);
-            else if (performance.now() > until) resolve(now.length > 0 ? now : ['host calls']);
-            else requestAnimationFrame(frame);
+  async probeAt(names: EventName[], probe: string): Promise<void> {
+    await this.page.addInitScript(
+      ([list, source]) => {
+        const w = window as unknown as Record<string, unknown> & { __seen: unknown[] };
+        w.__seen = [];
+        const look = new Function(`return (${source})`)() as () => unknown;
+        const bridge = w.Bridge as Record<string, (...a: unknown[]) => void>;
+        for (const n of list) {
+          const record = bridge[n];
+          bridge[n] = (...a: unknown[]) => {
+            w.__seen.push({ name: n, seen: look() });
+            record(...a);
           };
-          requestAnimationFrame(frame);
-        }),
-      SETTLE_CAP_MS,
-    );
-    if (busy.length > 0) throw new Error(`The page stayed busy for ${SETTLE_CAP_MS} ms: ${busy.join(', ')}.`);
-  }
-
-  /** Runs a function with the page's map (the framework's map object). */
-  async withMap<R, A = undefined>(fn: (map: L.Map, arg: A) => R, arg?: A): Promise<R> {
-    return this.page.evaluate(
-      ([src, a]) => {
-        const f = new Function(`return (${src})`)() as (m: unknown, a: unknown) => R;
-        return f((window as unknown as { __map: unknown }).__map, a);
+        }
       },
-      [fn.toString(), arg] as const,
-    ) as Promise<R>;
+      [names, probe] as const,
+    );
   }
 
-  /** The page pixel of a geographic position, and back. */
-  async pointOf(latitude: number, longitude: number): Promise<{ x: number; y: number }> {
-    return this.withMap(pointInMap, [latitude, longitude]);
-  }
-
-  async latLngOf(x: number, y: number): Promise<{ latitude: number; longitude: number }> {
-    return this.withMap(latLngInMap, [x, y]);
+  /** What the probes saw so far, by event, in order; with clear, forgotten after. */
+  async seen(clear = false): Promise<{ name: string; seen: unknown }[]> {
+    return this.page.evaluate((forget) => {
+      const all = (window as unknown as { __seen: { name: string; seen: unknown }[] }).__seen;
+      return forget ? all.splice(0) : all.slice();
+    }, clear);
   }
 }
 
-/** A failed load of a request that the loopback rule refused: the test's own doing, not the page's. */
-function refusedByTest(message: ConsoleMessage): boolean {
-  return message.text().includes('net::ERR_BLOCKED_BY_CLIENT') && !isLoopback(message.location().url);
-}
+export { ChromiumMapPage as MapPage };
 
 /** The page's errors that a test provokes on purpose, by message; every other one fails the test. */
 export interface PageErrors {
@@ -128,7 +73,7 @@ export interface PageErrors {
 }
 
 export const test = base.extend<
-  { mapPage: MapPage; pageErrors: PageErrors },
+  { mapPage: ChromiumMapPage; pageErrors: PageErrors },
   { server: { baseURL: string; root: string } }
 >({
   // Every uncaught page error and console error fails the test, unless the test allows its message.
@@ -167,6 +112,6 @@ export const test = base.extend<
   mapPage: async ({ page, server }, use) => {
     await page.addInitScript(fakeHost, eventHosts);
     const cdp = await page.context().newCDPSession(page);
-    await use(new MapPage(page, new Touch(cdp), server.baseURL));
+    await use(new ChromiumMapPage(page, new Touch(cdp), server.baseURL));
   },
 });

@@ -1,55 +1,37 @@
 // Helpers of the listing tests: what icons the page shows, where, and the listing layer's view of the groups.
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
-import { type DrawnIcon, drawnIconsInPage } from '../support/page-probes';
-import { DOUBLE_TAP_MS, type MapPage } from './harness';
+import type { DrawnIcon } from '../support/page-probes';
+import type { MapPage } from './harness';
 
 export { GROUP, LONE } from '../support/scene';
 
 /** The listing icons on the page, in document order. */
 export async function drawnIcons(mapPage: MapPage): Promise<DrawnIcon[]> {
-  return mapPage.page.evaluate(drawnIconsInPage);
+  return mapPage.icons();
 }
 
 export async function iconWithLabel(mapPage: MapPage, label: string): Promise<DrawnIcon> {
-  const found = (await drawnIcons(mapPage)).filter((i) => i.label === label);
-  if (found.length !== 1) throw new Error(`Expected one icon labelled "${label}", found ${found.length}.`);
-  return found[0];
+  return mapPage.icon(label);
 }
 
-const lastSingleTap = new WeakMap<MapPage, number>();
-
-/** One tap alone, never the second of a double tap, then waits for the page to settle. */
-async function singleTap(mapPage: MapPage, x: number, y: number): Promise<void> {
-  const since = Date.now() - (lastSingleTap.get(mapPage) ?? 0);
-  if (since < DOUBLE_TAP_MS) await mapPage.page.waitForTimeout(DOUBLE_TAP_MS - since);
-  await mapPage.touch.tap(x, y);
-  lastSingleTap.set(mapPage, Date.now());
-  await mapPage.settle();
-}
-
-/** Taps the middle of a listing icon with a real touch and waits for the page to settle. */
+/** Taps the middle of a listing icon with a real touch (never the second of a double tap) and settles. */
 export async function tapIcon(mapPage: MapPage, icon: DrawnIcon): Promise<void> {
-  await singleTap(mapPage, icon.x, icon.y);
+  await mapPage.tap(icon.x, icon.y);
 }
 
 /** A bare spot of the map: the top-left area, away from every listing the tests place. */
 export async function tapBareMap(mapPage: MapPage): Promise<void> {
-  await singleTap(mapPage, 30, 30);
+  await mapPage.tap(30, 30);
 }
 
-/** Sets the view without animation (test set-up), then waits for the plug-in to settle. */
+/** Sets the view without animation (test set-up), then waits for the listing layer to settle. */
 export async function view(
   mapPage: MapPage,
   latitude: number,
   longitude: number,
   zoom: number,
 ): Promise<void> {
-  await mapPage.withMap((map, a) => map.setView([a.latitude, a.longitude], a.zoom, { animate: false }), {
-    latitude,
-    longitude,
-    zoom,
-  });
-  await mapPage.settle();
+  await mapPage.setView(latitude, longitude, zoom);
 }
 
 /** The displayed groups as the listing layer sees them: member identifiers in its order, and zoom level. */
@@ -89,5 +71,5 @@ export async function centerOf(mapPage: MapPage): Promise<{ lat: number; lng: nu
 export async function tapButton(mapPage: MapPage, name: string): Promise<void> {
   const box = await mapPage.page.getByRole('button', { name, exact: true }).first().boundingBox();
   if (!box) throw new Error(`The button "${name}" is not on screen.`);
-  await singleTap(mapPage, box.x + box.width / 2, box.y + box.height / 2);
+  await mapPage.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -1,3 +1,7 @@
+// The location marker in Chromium, on the Playwright page's clock: the glide's timer steps one by one.
+// The first fix, the jumps and moveToCurrentLocation, as every engine runs them, are in
+// test/engines/location.spec.ts.
+import { distanceBetweenEarthCoordinates } from '../../map_page/src/geo';
 import { expect, type MapPage, START, test } from './harness';
 
 /** Kilometres per degree along a meridian on the page's 6371 km sphere. */
@@ -80,22 +84,22 @@ function fix(mapPage: MapPage, p: typeof A, accuracy = 30): Promise<void> {
   return mapPage.command('updateLocationMarker', p.latitude, p.longitude, accuracy);
 }
 
-test.beforeEach(async ({ mapPage }) => {
-  // The glide and the pans run on the page's timers and frames, which the tests drive.
-  await mapPage.page.clock.install();
-  await mapPage.open();
-  // From here on the page's time moves only when a test moves it.
-  const now = await mapPage.page.evaluate(() => Date.now());
-  await mapPage.page.clock.pauseAt(now + 1000);
-  await record(mapPage);
-});
-
 /** Lets the pan animations of the framework run to their end. */
 async function finishAnimations(mapPage: MapPage): Promise<void> {
   await mapPage.page.clock.runFor(1000);
 }
 
 test.describe('location marker and accuracy circle', () => {
+  test.beforeEach(async ({ mapPage }) => {
+    // The glide and the pans run on the page's timers and frames, which the tests drive.
+    await mapPage.page.clock.install();
+    await mapPage.open();
+    // From here on the page's time moves only when a test moves it.
+    const now = await mapPage.page.evaluate(() => Date.now());
+    await mapPage.page.clock.pauseAt(now + 1000);
+    await record(mapPage);
+  });
+
   test('start at the off-map sentinel with a 24 px picture, a zero radius and no outline', async ({
     mapPage,
   }) => {
@@ -116,29 +120,6 @@ test.describe('location marker and accuracy circle', () => {
       return out;
     });
     expect(look).toEqual({ stroke: false, src: 'res/current_position.png', w: 24, h: 24 });
-  });
-
-  test('the first fix places both at once and pans the map there; camera reports follow', async ({
-    mapPage,
-  }) => {
-    await mapPage.clearCalls();
-    await fix(mapPage, A, 40);
-    let s = await seen(mapPage);
-    expect(s.marker).toEqual({ lat: A.latitude, lng: A.longitude });
-    expect(s.circle).toEqual(s.marker);
-    expect(s.radius).toBe(40);
-    expect(s.moves).toHaveLength(1);
-    await finishAnimations(mapPage);
-    s = await seen(mapPage);
-    expect(s.offCentre).toBeLessThan(1);
-    expect(s.zoom).toBe(START.zoom);
-    expect(s.moves).toHaveLength(1);
-    const names = await mapPage.names();
-    expect(names.length).toBeGreaterThan(0);
-    expect(new Set(names)).toEqual(new Set(['cameraPositionChanged']));
-    const calls = await mapPage.calls();
-    const [camera] = calls[calls.length - 1].args as string[];
-    expect(JSON.parse(camera).center.latitude).toBeCloseTo(A.latitude, 3);
   });
 
   test.describe('after the first fix', () => {
@@ -185,26 +166,6 @@ test.describe('location marker and accuracy circle', () => {
         expect(s.moves).toHaveLength(60);
         expect(s.center).toEqual(before.center);
         expect(await mapPage.calls()).toEqual([]);
-      });
-
-    for (const [name, n, e] of [
-      ['10.001 km north', 10.001, 0],
-      ['10.001 km west', 0, -10.001],
-      ['300 km south-east', -200, 220],
-    ] as const)
-      test(`a fix ${name} jumps, the circle with it, and the map pans there`, async ({ mapPage }) => {
-        const to = offset(A, n, e);
-        await fix(mapPage, to, 55);
-        let s = await seen(mapPage);
-        expect(s.moves).toEqual([[to.latitude, to.longitude]]);
-        expect(s.circle).toEqual(s.marker);
-        expect(s.radius).toBe(55);
-        await finishAnimations(mapPage);
-        s = await seen(mapPage);
-        expect(s.moves).toHaveLength(1);
-        expect(s.offCentre).toBeLessThan(1);
-        expect(s.zoom).toBe(START.zoom);
-        expect(new Set(await mapPage.names())).toEqual(new Set(['cameraPositionChanged']));
       });
 
     for (const [name, n, e] of [
@@ -266,21 +227,6 @@ test.describe('location marker and accuracy circle', () => {
       });
     }
 
-    test('moveToCurrentLocation pans back to the marker with the zoom kept', async ({ mapPage }) => {
-      await mapPage.command(
-        'move',
-        JSON.stringify({ center: { latitude: 50, longitude: 30 }, zoom: 9 }),
-        false,
-      );
-      await mapPage.clearCalls();
-      await mapPage.command('moveToCurrentLocation');
-      await finishAnimations(mapPage);
-      const s = await seen(mapPage);
-      expect(s.offCentre).toBeLessThan(1);
-      expect(s.zoom).toBe(9);
-      expect(new Set(await mapPage.names())).toEqual(new Set(['cameraPositionChanged']));
-    });
-
     for (const [name, args] of [
       ['a latitude that is not a number', ['55.8', 37.6, 10]],
       ['a latitude past the pole', [90.5, 37.6, 10]],
@@ -309,4 +255,46 @@ test.describe('location marker and accuracy circle', () => {
     expect(await seen(mapPage)).toEqual(before);
     expect(await mapPage.calls()).toEqual([]);
   });
+});
+
+test.describe('the glide threshold on the page', () => {
+  const FROM = { latitude: 55.75, longitude: 37.62 };
+  /** The two neighbouring latitudes due north of A whose distances from FROM straddle 10 km. */
+  function straddle(): { below: number; atOrAbove: number } {
+    let lo = FROM.latitude + 0.08;
+    let hi = FROM.latitude + 0.1;
+    for (;;) {
+      const mid = (lo + hi) / 2;
+      if (mid === lo || mid === hi) return { below: lo, atOrAbove: hi };
+      if (distanceBetweenEarthCoordinates(FROM.latitude, FROM.longitude, mid, FROM.longitude) < 10) lo = mid;
+      else hi = mid;
+    }
+  }
+
+  for (const [name, key, jumps] of [
+    ['just below 10 km glides', 'below', false],
+    ['at 10 km jumps', 'atOrAbove', true],
+  ] as const) {
+    test(`a fix ${name}`, async ({ mapPage }) => {
+      await mapPage.open({ ...START, latitude: FROM.latitude, longitude: FROM.longitude });
+      await mapPage.command('updateLocationMarker', FROM.latitude, FROM.longitude, 10);
+      await mapPage.settle();
+      await mapPage.clearCalls();
+      const latitude = straddle()[key];
+      const after = await mapPage.page.evaluate((lat) => {
+        const w = window as unknown as Record<string, unknown> & { __map: L.Map };
+        (w.updateLocationMarker as (...x: number[]) => void)(lat, 37.62, 10);
+        let at: number | undefined;
+        w.__map.eachLayer((l) => {
+          if (l instanceof L.Circle) at = l.getLatLng().lat;
+        });
+        return at;
+      }, latitude);
+      // A jump lands at once; a glide has taken its first sixtieth.
+      if (jumps) expect(after).toBe(latitude);
+      else expect(after).toBeCloseTo(FROM.latitude + (latitude - FROM.latitude) / 60, 12);
+      await mapPage.settle();
+      expect((await mapPage.calls()).some((c) => c.name === 'cameraPositionChanged')).toBe(jumps);
+    });
+  }
 });

@@ -1,3 +1,5 @@
+// Paint mode in Chromium: the search area's style, its hull as it grows, and touches in the middle of
+// a stroke. What every engine runs alike is in test/engines/paint.spec.ts.
 import type { GeoPoint } from '../../map_page/src/types';
 import { expect, type MapPage, test } from './harness';
 
@@ -91,27 +93,7 @@ async function openInPaintMode(mapPage: MapPage): Promise<void> {
 test.describe('a finished drawing', () => {
   const W = { x: 100, y: 400 };
   const E = { x: 250, y: 400 };
-  const S = { x: 180, y: 550 };
   const N = { x: 180, y: 300 };
-  for (const [name, from, to, outline] of [
-    ['one move east: west, east, west', W, E, [W, E, W]],
-    ['one move west: west, east, west', E, W, [W, E, W]],
-    ['one move due north: south, north, south twice', S, N, [S, N, S, S]],
-    ['one move due south: south, north, south twice', N, S, [S, N, S, S]],
-  ] as const) {
-    test(name, async ({ mapPage }) => {
-      await openInPaintMode(mapPage);
-      await stroke(mapPage, from, to);
-      const sent = await ended(mapPage);
-      expect(sent).toHaveLength(1);
-      expectSame(sent[0], await geo(mapPage, ...outline));
-      expect(await mapPage.names()).toEqual(['paintingEnded']);
-      // Paint mode is over and the area stays as drawn.
-      expect(await gestures(mapPage)).toEqual(ON);
-      expectSame(await area(mapPage), sent[0]);
-    });
-  }
-
   test('the area has the paint style', async ({ mapPage }) => {
     await openInPaintMode(mapPage);
     await stroke(mapPage, W, E, N);
@@ -157,24 +139,6 @@ test.describe('a finished drawing', () => {
     expectSame(sent[0], triangle);
   });
 
-  test('three fingers put down, then one lifted: the three start positions in order', async ({ mapPage }) => {
-    await openInPaintMode(mapPage);
-    const fingers = [
-      { x: 300, y: 300 },
-      { x: 100, y: 500 },
-      { x: 200, y: 200 },
-    ];
-    for (const [i, p] of fingers.entries()) await mapPage.touch.down(p.x, p.y, i);
-    await mapPage.touch.up(1);
-    // The fingers still down end with the handlers gone: nothing more is sent.
-    await mapPage.touch.up(0);
-    await mapPage.touch.up(2);
-    const sent = await ended(mapPage);
-    expect(sent).toHaveLength(1);
-    expectSame(sent[0], await geo(mapPage, ...fingers));
-    expect(await gestures(mapPage)).toEqual(ON);
-  });
-
   test('after painting ends, touches no longer draw', async ({ mapPage }) => {
     await openInPaintMode(mapPage);
     await stroke(mapPage, W, E);
@@ -186,20 +150,6 @@ test.describe('a finished drawing', () => {
 });
 
 test.describe('touches that leave paint mode on', () => {
-  test('a touch that ends without moving clears the area and keeps paint mode', async ({ mapPage }) => {
-    await openInPaintMode(mapPage);
-    await mapPage.touch.tap(150, 400);
-    expect(await area(mapPage)).toEqual([]);
-    expect(await gestures(mapPage)).toEqual(OFF);
-    expect(await mapPage.events()).toEqual([]);
-    // Still painting: the next stroke is drawn from scratch.
-    await stroke(mapPage, { x: 100, y: 300 }, { x: 200, y: 300 });
-    expectSame(
-      (await ended(mapPage))[0],
-      await geo(mapPage, { x: 100, y: 300 }, { x: 200, y: 300 }, { x: 100, y: 300 }),
-    );
-  });
-
   test('two fingers put down and lifted clear the area', async ({ mapPage }) => {
     await openInPaintMode(mapPage);
     await mapPage.touch.down(100, 300, 0);
@@ -269,24 +219,6 @@ test.describe('paint and cancelPaint', () => {
     expectSame(sent[0], await geo(mapPage, ...fingers));
   });
 
-  test('cancelPaint leaves the partial area; removePolygon removes it', async ({ mapPage }) => {
-    await openInPaintMode(mapPage);
-    const a = { x: 100, y: 400 };
-    const b = { x: 250, y: 400 };
-    await mapPage.touch.down(a.x, a.y);
-    await mapPage.touch.move(b.x, b.y);
-    await mapPage.command('cancelPaint');
-    expect(await gestures(mapPage)).toEqual(ON);
-    const partial = await geo(mapPage, a, b, a);
-    expectSame(await area(mapPage), partial);
-    // The finger lifts after the mode is over: nothing is sent and the area stays.
-    await mapPage.touch.up();
-    expect(await ended(mapPage)).toEqual([]);
-    expectSame(await area(mapPage), partial);
-    await mapPage.command('removePolygon');
-    expect(await area(mapPage)).toBeUndefined();
-  });
-
   test('cancelPaint outside paint mode does nothing', async ({ mapPage }) => {
     await mapPage.open();
     await mapPage.command('drawPolygon', '[[55.75,37.6],[55.76,37.62]]');
@@ -317,78 +249,6 @@ test.describe('paint and cancelPaint', () => {
   });
 });
 
-test.describe('drawPolygon and removePolygon', () => {
-  const shown = '[[55.75,37.6],[55.76,37.62],[55.74,37.63]]';
-  const shownPoints = [
-    { latitude: 55.75, longitude: 37.6 },
-    { latitude: 55.76, longitude: 37.62 },
-    { latitude: 55.74, longitude: 37.63 },
-  ];
-
-  test('shows the vertices in the order given, unclosed, and sends nothing', async ({ mapPage }) => {
-    await mapPage.open();
-    await mapPage.clearCalls();
-    await mapPage.command('drawPolygon', shown);
-    expect(await area(mapPage)).toEqual(shownPoints);
-    await mapPage.command('drawPolygon', '[[10,20],[11,21]]');
-    expect(await area(mapPage)).toEqual([
-      { latitude: 10, longitude: 20 },
-      { latitude: 11, longitude: 21 },
-    ]);
-    expect(await mapPage.events()).toEqual([]);
-    expect(await gestures(mapPage)).toEqual(ON);
-  });
-
-  for (const [name, arg] of [
-    ['text that does not parse', '[[55.75,37.6],'],
-    ['an object', '{"latitude":55,"longitude":37}'],
-    ['a pair that is too short', '[[55.75,37.6],[55.7]]'],
-    ['a latitude out of range', '[[55.75,37.6],[91,37]]'],
-    ['a coordinate that is a string', '[[55.75,"37.6"]]'],
-    ['a coordinate that is null', '[[null,37.6]]'],
-    ['a GeoPoint instead of a pair', '[{"latitude":55,"longitude":37}]'],
-    ['a number instead of text', 5],
-  ] as const) {
-    test(`bad input keeps the shown area: ${name}`, async ({ mapPage }) => {
-      await mapPage.open();
-      await mapPage.command('drawPolygon', shown);
-      await mapPage.command('drawPolygon', arg);
-      expect(await area(mapPage)).toEqual(shownPoints);
-    });
-  }
-
-  test('an empty array shows an empty area, and removePolygon removes it', async ({ mapPage }) => {
-    await mapPage.open();
-    await mapPage.command('drawPolygon', shown);
-    await mapPage.command('drawPolygon', '[]');
-    expect(await areas(mapPage)).toHaveLength(1);
-    expect(await area(mapPage)).toEqual([]);
-    await mapPage.command('removePolygon');
-    expect(await area(mapPage)).toBeUndefined();
-    // A second removal finds nothing to remove.
-    await mapPage.command('removePolygon');
-    expect(await area(mapPage)).toBeUndefined();
-  });
-
-  test('drawPolygon during paint mode replaces the area, and later touches extend it', async ({
-    mapPage,
-  }) => {
-    await openInPaintMode(mapPage);
-    const sw = { x: 100, y: 500 };
-    const se = { x: 200, y: 500 };
-    const nw = { x: 100, y: 400 };
-    const [a, b, c] = await geo(mapPage, sw, se, nw);
-    await mapPage.command('drawPolygon', JSON.stringify([a, b, c].map((p) => [p.latitude, p.longitude])));
-    expect(await gestures(mapPage)).toEqual(OFF);
-    const far = { x: 300, y: 300 };
-    const farSouth = { x: 300, y: 500 };
-    await stroke(mapPage, far, farSouth);
-    // The eastern edge runs south to north; se lies on the southern edge; the western run
-    // (sw and nw share a longitude) ends the outline with sw twice.
-    expectSame((await ended(mapPage))[0], await geo(mapPage, sw, farSouth, far, nw, sw, sw));
-  });
-});
-
 test.describe('the selection during paint mode', () => {
   test('touches in paint mode do not clear the selection; afterwards they do', async ({ mapPage }) => {
     await mapPage.open();
@@ -414,5 +274,60 @@ test.describe('the selection during paint mode', () => {
     await mapPage.clearCalls();
     await mapPage.touch.tap(150, 300);
     expect(await mapPage.names()).toEqual(['clusterUnselected']);
+  });
+});
+
+test.describe('paint during paint mode', () => {
+  test('starts a new, empty area under a finger already drawing; lifting it then sends nothing', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    await mapPage.command('paint');
+    await mapPage.clearCalls();
+    await mapPage.touch.down(100, 400);
+    await mapPage.touch.move(250, 400);
+    const vertices = () =>
+      mapPage.withMap((map) => {
+        const out: number[] = [];
+        map.eachLayer((l) => {
+          if (l instanceof L.Polyline && l.options.color === '#5aac44') out.push(l.getLatLngs().length);
+        });
+        return out;
+      });
+    expect(await vertices()).toEqual([3]);
+    await mapPage.command('paint');
+    expect(await vertices()).toEqual([0]);
+    await mapPage.touch.up();
+    expect(await vertices()).toEqual([0]);
+    expect(await mapPage.events()).toEqual([]);
+    // Still painting, with one set of handlers.
+    await mapPage.touch.down(100, 300);
+    await mapPage.touch.move(250, 300);
+    await mapPage.touch.up();
+    expect((await mapPage.events()).map((c) => c.name)).toEqual(['paintingEnded']);
+  });
+});
+
+test.describe('touches on the search area', () => {
+  test('a touch inside a shown search area clears the selection like a touch on the map', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    const sw = await mapPage.latLngOf(100, 600);
+    const ne = await mapPage.latLngOf(300, 300);
+    await mapPage.command(
+      'drawPolygon',
+      JSON.stringify([
+        [sw.latitude, sw.longitude],
+        [sw.latitude, ne.longitude],
+        [ne.latitude, ne.longitude],
+        [ne.latitude, sw.longitude],
+      ]),
+    );
+    await mapPage.command('selectCluster', 'x', 1);
+    await mapPage.clearCalls();
+    await mapPage.touch.down(200, 450);
+    expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'clusterUnselected', args: [] }]);
+    await mapPage.touch.up();
   });
 });

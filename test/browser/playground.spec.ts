@@ -187,7 +187,7 @@ test.describe('playground', () => {
     await pg.send('setMaxZoom', { zoom: '13' });
     await pg.send('setZoom', { zoom: '13', animate: false });
     await expect(page.locator('#phone-status')).toContainText('highest zoom');
-    // The plug-in animates its groups into place after a zoom: wait until the biggest group's icon,
+    // The listing layer animates its groups into place after a zoom: wait until the biggest group's icon,
     // with its count, stands under the point where a finger would land on it.
     const pick = `(() => {
       const g = playgroundFrame.displayedGroups()

@@ -1,9 +1,10 @@
 // Chromium through Playwright: real touches through the DevTools protocol, as in the browser tests.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { onlyLoopback } from '../support/loopback';
+import { chromiumPage } from '../support/chromium-page';
+import { onlyLoopback, refusedByTest } from '../support/loopback';
 import { Touch } from '../support/touch';
-import { callText, type Engine, type EnginePage } from './engine';
+import type { Engine, EnginePage } from './engine';
 
 export async function launchChromium(): Promise<Engine> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -19,15 +20,14 @@ export async function launchChromium(): Promise<Engine> {
       });
       await onlyLoopback(context);
       const page = await context.newPage();
-      const touch = new Touch(await context.newCDPSession(page));
+      // As in the Chromium layer, a console error fails the test too.
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !refusedByTest(m)) errors.push(`console: ${m.text()}`);
+      });
       return {
-        async goto(url) {
-          await page.goto(url);
-        },
-        run: (source, arg) => page.evaluate(callText(source, arg)),
-        fingers: touch,
-        resize: (w, h) => page.setViewportSize({ width: w, height: h }),
-        close: () => context.close(),
+        ...chromiumPage(page, new Touch(await context.newCDPSession(page))),
+        consoleErrors: () => errors,
       };
     },
     close: () => browser.close(),

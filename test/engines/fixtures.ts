@@ -1,5 +1,5 @@
 // The engine tests' fixtures: one browser and one loopback server per worker, of the project's engine,
-// and a fresh page for each test whose uncaught errors fail the test.
+// and a fresh page for each test whose uncaught errors (and, in Chromium, console errors) fail the test.
 import { test as base, expect } from '@playwright/test';
 import type { Engine, EngineName } from './engine';
 import { launch } from './launch';

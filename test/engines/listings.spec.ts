@@ -13,6 +13,17 @@ async function openWithListings(map: EngineMap, zoom: number): Promise<void> {
   await map.clearCalls();
 }
 
+/** The member identifiers of the displayed groups, in the listing layer's order. */
+function displayedGroups(map: EngineMap): Promise<unknown[][]> {
+  return map.withMap((m) => {
+    const out: unknown[][] = [];
+    m.eachLayer((l) => {
+      if (l instanceof L.ListingLayer) for (const g of l.displayed()) if (g.count > 1) out.push(g.ids());
+    });
+    return out;
+  });
+}
+
 /** A bare spot of the map, away from every listing the tests place. */
 const BARE = { x: 30, y: 30 };
 
@@ -139,6 +150,9 @@ test.describe('taps on listings', () => {
     const calls = await map.calls();
     expect(calls.map((c) => c.name)).toEqual(['clusterSelected']);
     expect([...idsOf(calls[0].args)].sort()).toEqual([1, 2, 3]);
+    // The members in the listing layer's order.
+    const [group] = await displayedGroups(map);
+    expect(calls[0].args).toEqual([JSON.stringify(group)]);
     expect(await map.icon('3')).toMatchObject({ classes: 'marker marker_middle_selected', height: 36 });
 
     await map.clearCalls();
@@ -170,6 +184,10 @@ test.describe('taps on listings', () => {
       width: 28,
       height: 36,
     });
+
+    await map.clearCalls();
+    await map.tapIcon('');
+    expect(await map.calls()).toEqual([]);
   });
 
   test('touches off the icons send nothing before the first selection', async ({ map }) => {
@@ -178,6 +196,36 @@ test.describe('taps on listings', () => {
     await map.drag({ x: 100, y: 200 }, { x: 200, y: 300 });
     await map.settle();
     expect(await map.events()).toEqual([]);
+  });
+
+  test('touches off the icons send "clusterUnselected" only once a selection record exists, then always', async ({
+    map,
+  }) => {
+    await openWithListings(map, MAX);
+    await map.setView(55.75, 37.62, MAX);
+    await map.tap(BARE.x, BARE.y);
+    await map.command('unselectCluster');
+    await map.command('clearSelectedCluster');
+    expect(await map.events()).toEqual([]);
+
+    await map.tapIcon('3');
+    await map.clearCalls();
+    await map.tap(BARE.x, BARE.y);
+    expect(await map.events()).toEqual([{ host: 'Bridge', name: 'clusterUnselected', args: [] }]);
+    expect((await map.icon('3')).classes).toBe('marker marker_middle');
+
+    // The record is empty now, and still it is reported; a tap on an icon never clears.
+    await map.clearCalls();
+    await map.tap(BARE.x, BARE.y);
+    await map.command('clearSelectedCluster');
+    await map.command('unselectCluster');
+    expect(await map.events()).toEqual([
+      { host: 'Bridge', name: 'clusterUnselected', args: [] },
+      { host: 'Bridge', name: 'clusterUnselected', args: [] },
+    ]);
+    await map.clearCalls();
+    await map.tapIcon('3');
+    expect((await map.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 });
 

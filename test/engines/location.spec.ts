@@ -5,8 +5,12 @@ import type { EngineMap } from './map';
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const A = { latitude: 55.7, longitude: 37.5 };
 
-function north(p: typeof A, km: number): typeof A {
-  return { latitude: p.latitude + km / KM_PER_DEGREE, longitude: p.longitude };
+/** A position `northKm` north and `eastKm` east of `p`. */
+function offset(p: typeof A, northKm: number, eastKm = 0): typeof A {
+  return {
+    latitude: p.latitude + northKm / KM_PER_DEGREE,
+    longitude: p.longitude + eastKm / (KM_PER_DEGREE * Math.cos((p.latitude * Math.PI) / 180)),
+  };
 }
 
 /** Records every position the location marker is set to, with the page's time of each. */
@@ -102,7 +106,10 @@ test.describe('location marker', () => {
     await map.settle();
     expect(await offCentre(map, A)).toBeLessThan(1);
     expect((await map.view()).zoom).toBe(START.zoom);
-    expect(new Set((await map.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+    const calls = await map.calls();
+    expect(new Set(calls.map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+    const [camera] = calls[calls.length - 1].args as string[];
+    expect(JSON.parse(camera).center.latitude).toBeCloseTo(A.latitude, 3);
     expect((await seen(map)).moves).toHaveLength(1);
   });
 
@@ -112,7 +119,7 @@ test.describe('location marker', () => {
     await record(map);
     await map.clearCalls();
     const before = await map.view();
-    const to = north(A, 9.9);
+    const to = offset(A, 9.9);
     const { sent, moves } = await fix(map, to, 25);
     // The first step runs inside the command; the radius changes at once.
     expect(sent).toEqual([]);
@@ -132,22 +139,47 @@ test.describe('location marker', () => {
     expect(await map.calls()).toEqual([]);
   });
 
-  test('a fix 10 km away or more jumps and pans; moveToCurrentLocation pans back to it', async ({ map }) => {
-    await fix(map, A, 40);
-    await map.settle();
-    await record(map);
-    const to = north(A, 10.001);
-    expect((await fix(map, to, 40)).moves).toBe(1);
-    await map.settle();
-    expect((await seen(map)).moves).toHaveLength(1);
-    expect(await offCentre(map, to)).toBeLessThan(1);
+  test.describe('after the first fix', () => {
+    test.beforeEach(async ({ map }) => {
+      await fix(map, A, 40);
+      await map.settle();
+      await record(map);
+      await map.clearCalls();
+    });
 
-    await map.command('move', JSON.stringify({ center: { latitude: 55.9, longitude: 37.9 } }), false);
-    await map.clearCalls();
-    const sent = await map.runNow('moveToCurrentLocation');
-    expect(sent.filter((c) => c.name !== 'cameraPositionChanged')).toEqual([]);
-    await map.settle();
-    expect(await offCentre(map, to)).toBeLessThan(1);
-    expect(new Set((await map.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+    for (const [name, n, e] of [
+      ['10.001 km north', 10.001, 0],
+      ['10.001 km west', 0, -10.001],
+      ['300 km south-east', -200, 220],
+    ] as const)
+      test(`a fix ${name} jumps, the circle with it, and the map pans there`, async ({ map }) => {
+        const to = offset(A, n, e);
+        expect((await fix(map, to, 55)).moves).toBe(1);
+        let s = await seen(map);
+        expect(s.moves.map(([lat, lng]) => [lat, lng])).toEqual([[to.latitude, to.longitude]]);
+        expect(s.marker).toEqual([to.latitude, to.longitude]);
+        expect(s.circle).toEqual(s.marker);
+        expect(s.radius).toBe(55);
+        await map.settle();
+        s = await seen(map);
+        expect(s.moves).toHaveLength(1);
+        expect(await offCentre(map, to)).toBeLessThan(1);
+        expect((await map.view()).zoom).toBe(START.zoom);
+        expect(new Set((await map.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+      });
+
+    test('moveToCurrentLocation pans back to the marker with the zoom kept', async ({ map }) => {
+      await map.command('move', JSON.stringify({ center: { latitude: 50, longitude: 30 }, zoom: 9 }), false);
+      await map.settle();
+      await map.clearCalls();
+      const sent = await map.runNow('moveToCurrentLocation');
+      expect(sent.filter((c) => c.name !== 'cameraPositionChanged')).toEqual([]);
+      await map.settle();
+      expect(await offCentre(map, A)).toBeLessThan(1);
+      expect((await map.view()).zoom).toBe(9);
+      const names = (await map.calls()).map((c) => c.name);
+      expect(names.length).toBeGreaterThan(0);
+      expect(new Set(names)).toEqual(new Set(['cameraPositionChanged']));
+    });
   });
 });

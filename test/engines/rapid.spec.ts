@@ -27,6 +27,7 @@ test.describe('commands sent without waiting', () => {
     test(`${c.name} ends where the last command says`, async ({ map }) => {
       await map.open();
       await map.settle();
+      await map.clearCalls();
       await map.run(sendInPage, c.steps);
       await map.settle();
       const view = await map.view();
@@ -34,6 +35,11 @@ test.describe('commands sent without waiting', () => {
       expect(view.zoom).toBe(c.ends.zoom);
       expect(view.lat).toBeCloseTo(centre.latitude, 6);
       expect(view.lng).toBeCloseTo(centre.longitude, 6);
+      // The host's last camera report tells that same view.
+      const reports = (await map.calls()).filter((x) => x.name === 'cameraPositionChanged');
+      const last = JSON.parse((reports[reports.length - 1].args as string[])[0]);
+      expect(last.zoom).toBe(c.ends.zoom);
+      expect(last.center.latitude).toBeCloseTo(centre.latitude, 6);
     });
   }
 });

@@ -17,6 +17,8 @@ test.describe('start-up', () => {
     );
     // The bounds are those of the page's own layout size, whatever the engine gave.
     const b = JSON.parse(bounds);
+    expect(b.southWest.latitude).toBeLessThan(START.latitude);
+    expect(b.northEast.longitude).toBeGreaterThan(START.longitude);
     const corner = await map.latLngOf(0, map.height);
     expect(b.southWest.latitude).toBeCloseTo(corner.latitude, 6);
     expect(b.southWest.longitude).toBeCloseTo(corner.longitude, 6);
@@ -25,10 +27,12 @@ test.describe('start-up', () => {
   for (const [zoom, expected] of [
     [25, START.maxZoom],
     [1, START.minZoom],
+    [START.minZoom, START.minZoom],
   ]) {
     test(`a start zoom of ${zoom} starts the map at zoom ${expected}`, async ({ map }) => {
       await map.open({ ...START, zoom });
       const calls = await map.calls();
+      expect(calls.map((c) => c.name)).toEqual(['documentReady', 'cameraPositionChanged', 'mapReady']);
       expect(JSON.parse((calls[1].args as string[])[0]).zoom).toBe(expected);
       expect((await map.view()).zoom).toBe(expected);
     });
@@ -40,15 +44,38 @@ test.describe('start-up', () => {
     await map.open();
     const before = await map.latLngOf(150, 350);
     await map.clearCalls();
-    await map.drag({ x: 150, y: 350 }, { x: 310, y: 510 }, 8);
+    const steps = 8;
+    await map.fingers.down(150, 350);
+    for (let i = 1; i <= steps; i++) {
+      await map.fingers.move(150 + 20 * i, 350 + 20 * i);
+      await map.frames(2);
+    }
+    const reportsOf = async () => (await map.calls()).filter((c) => c.name === 'cameraPositionChanged');
+    // With the finger still down: a report per step, the last one with the map as it stands.
+    let reports = await reportsOf();
+    expect(reports).toHaveLength(steps);
+    const now = await map.view();
+    expect(JSON.parse((reports[steps - 1].args as string[])[0]).center).toEqual({
+      latitude: now.lat,
+      longitude: now.lng,
+    });
+    await map.fingers.up();
     await map.settle();
-    const reports = (await map.calls()).filter((c) => c.name === 'cameraPositionChanged');
-    expect(reports).toHaveLength(8);
+    reports = await reportsOf();
+    expect(reports).toHaveLength(steps);
     // The spot under the finger at the start is under it at the end.
     const under = await map.pointOf(before.latitude, before.longitude);
     expect(Math.abs(under.x - 310)).toBeLessThan(2);
     expect(Math.abs(under.y - 510)).toBeLessThan(2);
     expect(await map.events()).toEqual([]);
+  });
+
+  test('a second initialize changes nothing and sends nothing', async ({ map }) => {
+    await map.open();
+    await map.clearCalls();
+    await map.command('initialize', JSON.stringify({ ...START, latitude: 10, zoom: 5 }));
+    expect(await map.calls()).toEqual([]);
+    expect((await map.view()).zoom).toBe(START.zoom);
   });
 
   test('two fingers spread apart zoom the map in', async ({ map }) => {

@@ -1,5 +1,5 @@
 // Browser tests reach only loopback: every other request of a page is refused.
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage } from '@playwright/test';
 
 /** Whether a request stays on this machine: a loopback address, or a local file, data or blob. */
 export function isLoopback(url: string): boolean {
@@ -24,4 +24,9 @@ export async function onlyLoopback(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );
+}
+
+/** A failed load of a request that the loopback rule refused: the test's own doing, not the page's. */
+export function refusedByTest(message: ConsoleMessage): boolean {
+  return message.text().includes('net::ERR_BLOCKED_BY_CLIENT') && !isLoopback(message.location().url);
 }

@@ -15,7 +15,7 @@ export interface Observation {
   /** On/off of double-tap zoom, scroll-wheel zoom, dragging and pinch zoom. */
   gestures: boolean[];
   listeners: ListenerCounts;
-  /** Search areas on the map: lines in the paint colour (the plug-in's spider legs have another). */
+  /** Search areas on the map: lines in the paint colour (the lines of a spread group have another). */
   areas: number;
   location: { marker: [number, number]; circle: [number, number] } | null;
 }

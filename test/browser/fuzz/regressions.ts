@@ -11,7 +11,7 @@ const start: Step = { kind: 'command', name: 'initialize', args: [{ text: START 
 
 export const regressions: Regression[] = [
   {
-    // The plug-in builds one grid per zoom level between the limits: it never got to the end.
+    // The listing layer builds one grid per zoom level between the limits: it never got to the end.
     name: 'a huge highest zoom at start-up hung the page',
     steps: [
       { kind: 'command', name: 'initialize', args: [{ text: { ...START, maxZoom: 1.797693134862314e308 } }] },

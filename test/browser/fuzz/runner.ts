@@ -11,7 +11,7 @@ import { type Observation, observe, trackMapListeners } from './page';
 /** A step that takes longer than this means the page hangs. */
 const STEP_LIMIT_MS = 20_000;
 
-/** Long enough for a glide (60 × 8 ms), the framework's pans and zooms and the plug-in's animations. */
+/** Long enough for a glide (60 × 8 ms), the framework's pans and zooms and the listing layer's animations. */
 const SETTLE_MS = 3000;
 
 export interface Target {
