@@ -21,8 +21,14 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
     const target = join(dist, name);
     const old = `${target}.old-${process.pid}`;
     if (existsSync(target)) renameSync(target, old);
-    renameSync(tmp, target);
-    rmSync(old, { recursive: true, force: true });
+    try {
+      renameSync(tmp, target);
+    } catch (e) {
+      // Another build put its own part in place meanwhile: the old one comes back if nothing took its place.
+      if (existsSync(old) && !existsSync(target)) renameSync(old, target);
+      throw e;
+    }
+    rmSync(old, { recursive: true, force: true, maxRetries: 5 });
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
@@ -44,7 +50,7 @@ export function removeUnfinishedParts(): void {
   for (const name of readdirSync(dist)) {
     if (!name.endsWith(aside)) continue;
     const target = join(dist, name.slice(0, -aside.length));
-    if (existsSync(target)) rmSync(join(dist, name), { recursive: true, force: true });
+    if (existsSync(target)) rmSync(join(dist, name), { recursive: true, force: true, maxRetries: 5 });
     else renameSync(join(dist, name), target);
   }
 }
