@@ -24,8 +24,11 @@ export async function buildPart(name: string, write: (out: string) => Promise<vo
     try {
       renameSync(tmp, target);
     } catch (e) {
-      // Another build put its own part in place meanwhile: the old one comes back if nothing took its place.
-      if (existsSync(old) && !existsSync(target)) renameSync(old, target);
+      // Another build may have put its own part in place meanwhile; if not, the old one comes back.
+      if (existsSync(old)) {
+        if (existsSync(target)) rmSync(old, { recursive: true, force: true, maxRetries: 5 });
+        else renameSync(old, target);
+      }
       throw e;
     }
     rmSync(old, { recursive: true, force: true, maxRetries: 5 });
