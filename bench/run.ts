@@ -68,7 +68,7 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
       limit: goal.time,
       note: skipped,
     });
-    const offThread = throttle === 1 && n >= OFF_THREAD_MIN;
+    const offThread = n >= OFF_THREAD_MIN;
     rows.push({
       case: 'addMarkers: longest main-thread task',
       n,
@@ -77,10 +77,10 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
       measured: page.longestTask as Summary,
       baseline: plugin?.longestTask,
       reference: sc.longestTask,
-      limit: offThread && n <= 100000 ? 100 : undefined,
+      limit: offThread && throttle === 1 ? 50 : undefined,
       note: offThread ? 'groups built in a worker' : 'groups built on the page',
     });
-    if (offThread && n <= 100000) {
+    if (offThread) {
       const own = await bench.addMarkers('page', n, runsFor(n, throttle), throttle, false);
       rows.push({
         case: 'addMarkers without a worker: time to groups on screen',
@@ -92,6 +92,16 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
         reference: sc.time,
         goal: goal.ratio,
         limit: goal.time,
+        note: 'groups built on the page',
+      });
+      rows.push({
+        case: 'addMarkers without a worker: longest main-thread task',
+        n,
+        throttle,
+        unit: 'ms',
+        measured: own.longestTask as Summary,
+        baseline: plugin?.longestTask,
+        limit: throttle === 1 && n <= 100000 ? 50 : undefined,
         note: 'groups built on the page',
       });
     }
@@ -142,8 +152,6 @@ async function streamRows(bench: PageBench, throttle: Throttle): Promise<Row[]> 
     baseline: oldOne.longestTask,
     limit: 50,
   });
-  // At 4× the page builds on its own thread: the bench takes the worker away, as Chromium's throttling
-  // would not slow it.
   const shapes: [number, boolean][] = [
     [1000, false],
     [100, false],
