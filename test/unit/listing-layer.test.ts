@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { GroupBuilder, PAGE_MERGE_MIN, POST_PIECE, stallBound } from '../../map_page/src/layer/builder';
 import { extentOf, GroupIndex, Listings } from '../../map_page/src/layer/listing-index';
 import { nearest } from '../../map_page/src/layer/motion';
-import { batchBuffers, readBatch } from '../../map_page/src/layer/packed';
+import { readBatch } from '../../map_page/src/layer/packed';
 import { CIRCLE_LIMIT, legsPath, spreadLayout } from '../../map_page/src/layer/spread';
 import type { Listing } from '../../map_page/src/types';
 import { Rng } from '../../scripts/samples/rng';

@@ -218,7 +218,7 @@ export class GroupBuilder {
     if (!withText || this.running !== withText) return;
     clearTimeout(this.stall);
     // A refused text leaves the listings as they were: nothing to draw anew.
-    this.end(withText, withText.stale || !parts ? undefined : GroupIndex.fromParts(parts, withText.settings));
+    this.end(withText.stale || !parts ? undefined : GroupIndex.fromParts(parts, withText.settings));
   }
 
   private start(): void {
@@ -285,7 +285,7 @@ export class GroupBuilder {
       setTimeout(() => this.slice(running));
       return;
     }
-    this.end(running, index);
+    this.end(index);
   }
 
   private workerOrNone(): Worker | undefined {
@@ -321,11 +321,11 @@ export class GroupBuilder {
     // A result of a build given up on is dropped.
     if (!running || result.id !== running.id) return;
     clearTimeout(this.stall);
-    this.end(running, running.stale ? undefined : GroupIndex.fromParts(result.parts, running.settings));
+    this.end(running.stale ? undefined : GroupIndex.fromParts(result.parts, running.settings));
   }
 
   /** A build has ended with its index (none when given up on): it is drawn, and the next one starts. */
-  private end(running: Running, index: GroupIndex | undefined): void {
+  private end(index: GroupIndex | undefined): void {
     this.running = undefined;
     if (!this.again) {
       if (index) this.hooks.built(index);
