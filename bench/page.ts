@@ -85,9 +85,10 @@ interface Driver {
 
 /**
  * Chromium's throttling slows the page's thread but not a worker's (it refuses to throttle workers), so at
- * a throttled rate the page's workers are slowed in step: each message a worker takes is handled as usual,
- * and what it posts meanwhile is held back for (rate - 1) times as long as the handling took; the next
- * message waits for that too, as it would on a core that much slower.
+ * a throttled rate the page's workers are slowed in step: each message a worker takes (from the page, or
+ * from its own channels, as a build in slices sends itself) is handled as usual, and what it posts
+ * meanwhile is held back for (rate - 1) times as long as the handling took; the next message waits for
+ * that too, as it would on a core that much slower.
  */
 function slowWorkers(throttle: Throttle): string {
   if (throttle === 1) return '';
@@ -95,7 +96,6 @@ function slowWorkers(throttle: Throttle): string {
     const prelude = (url) => \`(() => {
       const rate = ${throttle};
       const post = self.postMessage.bind(self);
-      let handler = null;
       let held = null;
       const queue = [];
       let running = false;
@@ -103,10 +103,10 @@ function slowWorkers(throttle: Throttle): string {
       const pump = () => {
         if (running || queue.length === 0) return;
         running = true;
-        const e = queue.shift();
+        const [handler, e] = queue.shift();
         held = [];
         const t0 = performance.now();
-        try { handler && handler(e); } finally {
+        try { handler(e); } finally {
           const out = held;
           held = null;
           setTimeout(() => {
@@ -116,12 +116,20 @@ function slowWorkers(throttle: Throttle): string {
           }, (rate - 1) * (performance.now() - t0));
         }
       };
-      Object.defineProperty(self, 'onmessage', {
-        configurable: true,
-        get: () => handler,
-        set: (f) => { handler = f; },
-      });
-      self.addEventListener('message', (e) => { queue.push(e); pump(); });
+      // Every onmessage handler, of the worker and of its ports, goes through the one queue.
+      const slowed = (target, owner) => {
+        const own = Object.getOwnPropertyDescriptor(owner, 'onmessage');
+        Object.defineProperty(target, 'onmessage', {
+          configurable: true,
+          get() { return this.__handler ?? null; },
+          set(f) {
+            this.__handler = f;
+            own.set.call(this, f && ((e) => { queue.push([f, e]); pump(); }));
+          },
+        });
+      };
+      slowed(self, Object.getPrototypeOf(self));
+      slowed(MessagePort.prototype, MessagePort.prototype);
     })(); importScripts(\${JSON.stringify(url)});\`;
     const Own = window.Worker;
     window.Worker = class extends Own {

@@ -18,13 +18,19 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const quick = process.env.BENCH_QUICK === '1';
 /**
  * BENCH_ONLY=stream,add runs only those groups of rows (hull, stroke, catalogues, add, move, spread, stream,
- * startup, engines); results.json and scaling.svg are then left as they are.
+ * startup, engines); results.json and scaling.svg are then left as they are, unless BENCH_MERGE=1: then the
+ * rows measured take the place of those of the same case, N and throttle there, and the chart is drawn again.
  */
 const only = process.env.BENCH_ONLY?.split(',').map((g) => g.trim());
+const merge = only !== undefined && process.env.BENCH_MERGE === '1';
 const runs = (group: string): boolean => !only || only.includes(group);
 
-/** CPU throttling rates every page case runs at: none, and 4× for a mid-range phone. */
-const THROTTLES: readonly Throttle[] = [1, 4];
+/**
+ * CPU throttling rates every page case runs at: none, and 4× for a mid-range phone; BENCH_THROTTLE=1 (or 4)
+ * runs only that one, with BENCH_ONLY.
+ */
+const THROTTLES: readonly Throttle[] =
+  only && process.env.BENCH_THROTTLE ? [Number(process.env.BENCH_THROTTLE) as Throttle] : [1, 4];
 const SIZES = quick ? [1000, 10000] : [1000, 10000, 100000, 1000000];
 
 /** Runs of a page case: fewer for the large and the throttled ones, whose runs take seconds each. */
@@ -350,11 +356,17 @@ async function main(): Promise<void> {
   if (runs('hull')) rows.push(...hullRows(quick));
   if (runs('stroke')) rows.push(...strokeRows(quick));
   if (runs('catalogues')) rows.push(...catalogueRows(quick));
-  rows.push(...(await pageRows()));
+  const measured = await pageRows();
+  rows.push(...measured);
   console.log(`\n${table(rows)}\n`);
-  if (only) {
+  if (only && !merge) {
     if (only.includes('engines')) await (await import('./engines')).benchEngines(quick);
     return;
+  }
+  if (merge) {
+    const kept = mergedRows(here('results.json'), rows);
+    rows.length = 0;
+    rows.push(...kept);
   }
   writeResults(here('results.json'), rows, {
     date: new Date().toISOString(),
@@ -468,7 +480,26 @@ async function main(): Promise<void> {
     ]),
   );
   console.log('Wrote bench/results.json and bench/scaling.svg');
-  await (await import('./engines')).benchEngines(quick);
+  if (!merge) await (await import('./engines')).benchEngines(quick);
+}
+
+/** The rows of a results file with the new ones in place of those of the same case, N and throttle. */
+function mergedRows(file: string, fresh: readonly Row[]): Row[] {
+  const key = (r: Row) => `${r.case}|${r.n ?? ''}|${r.throttle ?? ''}`;
+  const old = (
+    JSON.parse(readFileSync(file, 'utf8')) as { results: (Row & { ratio?: unknown; verdict?: unknown })[] }
+  ).results;
+  const byKey = new Map(fresh.map((r) => [key(r), r]));
+  const out: Row[] = [];
+  const placed = new Set<string>();
+  for (const { ratio: _r, verdict: _v, ...r } of old) {
+    const k = key(r);
+    const now = byKey.get(k);
+    if (now) placed.add(k);
+    out.push(now ?? r);
+  }
+  for (const r of fresh) if (!placed.has(key(r))) out.push(r);
+  return out;
 }
 
 main().catch((e: unknown) => {

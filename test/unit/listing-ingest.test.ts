@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import Supercluster from 'supercluster';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GroupBuilder, PAGE_SLICE_MIN } from '../../map_page/src/layer/builder';
+import { GroupBuilder, KEEP_MS, PAGE_SLICE_MIN, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
 import { GroupIndex, Listings } from '../../map_page/src/layer/listing-index';
 import { type PackedBatch, packListings, readBatch } from '../../map_page/src/layer/packed';
 import type { Listing } from '../../map_page/src/types';
@@ -79,11 +79,39 @@ describe('a build a zoom level at a time', () => {
   );
 });
 
+describe('zoom limits that supercluster narrows', () => {
+  test.each([
+    [3, 1],
+    [5, 5],
+    [0, 32],
+  ])(
+    'lowest %i, highest %i: every view zoom shows the level supercluster keeps for it',
+    (minZoom, maxZoom) => {
+      const listings = seeded(new Rng(9), 50, 1);
+      const l = new Listings();
+      l.append(listings);
+      const index = GroupIndex.build(l.latitudes, l.longitudes, l.length, { radius: 60, minZoom, maxZoom });
+      const sc = new Supercluster({ radius: 60, extent: 256, minZoom, maxZoom });
+      sc.load(
+        listings.map(([lat, lng]) => ({
+          type: 'Feature' as const,
+          properties: {},
+          geometry: { type: 'Point' as const, coordinates: [lng, lat] },
+        })),
+      );
+      for (let zoom = 0; zoom <= 33; zoom++) {
+        const level = index.levelAt(zoom);
+        expect(index.items(WORLD, level).length).toBe(sc.getClusters([-180, -90, 180, 90], level).length);
+      }
+    },
+  );
+});
+
 /**
  * The layer's way with what comes in, over a builder: arrays join at once unless texts read in the worker
  * are ahead of them; texts join in the order sent once read; a removal drops everything on its way.
  */
-function ingest(offThreadMin: number, worker: FakeWorker | null) {
+function ingest(offThreadMin: number, worker: FakeWorker | null, supersede = false) {
   const held = new Listings();
   const drawn: GroupIndex[] = [];
   let readies = 0;
@@ -93,7 +121,7 @@ function ingest(offThreadMin: number, worker: FakeWorker | null) {
       built: (index) => drawn.push(index),
       ready: () => readies++,
     },
-    { startWorker: () => (worker ?? undefined) as unknown as Worker | undefined, offThreadMin },
+    { startWorker: () => (worker ?? undefined) as unknown as Worker | undefined, offThreadMin, supersede },
   );
   let arriving: { read: boolean; batch?: PackedBatch }[] = [];
   const take = () => {
@@ -180,11 +208,12 @@ describe('whatever the batching', () => {
         fc.constantFrom(0, 300, 1e9),
         fc.boolean(),
         fc.boolean(),
+        fc.boolean(),
         fc.array(step, { minLength: 1, maxLength: 14 }),
-        (seed, offThreadMin, withWorker, workerFails, steps) => {
+        (seed, offThreadMin, withWorker, workerFails, supersede, steps) => {
           const rng = new Rng(seed);
           const worker = withWorker ? new FakeWorker() : null;
-          const s = ingest(offThreadMin, worker);
+          const s = ingest(offThreadMin, worker, supersede);
           let expected: Listing[] = [];
           let next = 1;
           const answer = (w: FakeWorker) => {
@@ -273,29 +302,87 @@ describe('a text read in the worker when nothing else is under way', () => {
   });
 });
 
-describe('a large build on the page, where no worker can be had', () => {
+describe('a build in the worker while more listings come', () => {
+  let now = 0;
   beforeEach(() => {
-    // The page's clock runs as it does: slices end by it.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
-  test('runs in slices, one task each, and gives the groups of one batch', () => {
+  test('gives way to one of every listing, sent at most every few milliseconds; its late result is dropped', () => {
+    const worker = new FakeWorker();
+    const s = ingest(0, worker, true);
+    const rng = new Rng(10);
+    const all = seeded(rng, 300, 1);
+    s.add(all.slice(0, 100));
+    s.add(all.slice(100, 200));
+    // Too soon after the first was sent: the newer one waits for its turn.
+    expect(worker.jobs.map((j) => j.n)).toEqual([100]);
+    now += SUPERSEDE_MS;
+    vi.advanceTimersByTime(SUPERSEDE_MS);
+    s.add(all.slice(200));
+    expect(worker.jobs.map((j) => j.n)).toEqual([100, 200]);
+    now += SUPERSEDE_MS;
+    vi.advanceTimersByTime(SUPERSEDE_MS);
+    expect(worker.jobs.map((j) => j.n)).toEqual([100, 200, 300]);
+    worker.answer();
+    worker.answer();
+    expect([s.drawn.length, s.busy()]).toEqual([0, true]);
+    worker.answer();
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[300], false, 1]);
+    expect(groupsOf(s.drawn[0])).toEqual(groupsOf(oneBatch(all)));
+  });
+
+  test('once nothing has been drawn for a while, runs to its end and is drawn first', () => {
+    const worker = new FakeWorker();
+    const s = ingest(0, worker, true);
+    const rng = new Rng(11);
+    const all = seeded(rng, 200, 1);
+    s.add(all.slice(0, 100));
+    now += KEEP_MS + 1;
+    s.add(all.slice(100));
+    vi.advanceTimersByTime(SUPERSEDE_MS);
+    expect(worker.jobs.map((j) => j.n)).toEqual([100]);
+    worker.answer();
+    expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100], [200]]);
+    worker.answer();
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[100, 200], false, 1]);
+  });
+});
+
+describe('a large build on the page, where no worker can be had', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A clock that moves 5 ms each time it is read, so that a slice ends after a step or two.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  test('from a quiet page, runs at once; following another, in slices, one task each, with the same groups', () => {
     const s = ingest(0, null);
     const rng = new Rng(7);
     const all = seeded(rng, PAGE_SLICE_MIN + 5000, 1);
-    s.add(all);
-    expect([s.drawn.length, s.builder.busy]).toEqual([0, true]);
+    s.add(all.slice(0, PAGE_SLICE_MIN));
+    expect([s.drawn.map((i) => i.size), s.builder.busy]).toEqual([[PAGE_SLICE_MIN], false]);
+    s.add(all.slice(PAGE_SLICE_MIN));
     let tasks = 0;
     while (s.builder.busy) {
       vi.advanceTimersToNextTimer();
       tasks++;
     }
-    expect(tasks).toBeGreaterThan(1);
-    expect(s.readies()).toBe(1);
-    expect(groupsOf(s.drawn[0])).toEqual(groupsOf(oneBatch(all)));
+    // The wait for its turn, then more than one slice.
+    expect(tasks).toBeGreaterThan(2);
+    expect([s.drawn.map((i) => i.size), s.readies()]).toEqual([[PAGE_SLICE_MIN, all.length], 1]);
+    expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all)));
   });
 
   test('batches sent meanwhile go into one build after it; a removal meanwhile drops it', () => {
@@ -304,16 +391,26 @@ describe('a large build on the page, where no worker can be had', () => {
     const all = seeded(rng, PAGE_SLICE_MIN + 100, 1);
     s.add(all.slice(0, PAGE_SLICE_MIN));
     s.add(all.slice(PAGE_SLICE_MIN, PAGE_SLICE_MIN + 50));
+    // The first slice of the build that follows.
+    vi.advanceTimersToNextTimer();
+    expect(s.builder.busy).toBe(true);
     s.add(all.slice(PAGE_SLICE_MIN + 50));
     vi.runAllTimers();
-    expect(s.drawn.map((i) => i.size)).toEqual([PAGE_SLICE_MIN, PAGE_SLICE_MIN + 100]);
-    expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all)));
-    // The removal, with nothing under way, draws no listings at once.
-    s.clear();
-    s.add(all);
+    expect(s.drawn.map((i) => i.size)).toEqual([PAGE_SLICE_MIN, PAGE_SLICE_MIN + 50, PAGE_SLICE_MIN + 100]);
+    expect(groupsOf(s.drawn[2])).toEqual(groupsOf(oneBatch(all)));
+    // Once quiet, a batch is built at once; the build of one right after it is dropped when a removal
+    // comes while it waits or runs, and the one after the removal drawn.
+    s.add(all.slice(0, 10));
+    s.add(all.slice(10, 20));
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(s.builder.busy).toBe(true);
     s.clear();
     s.add(all.slice(0, 10));
     vi.runAllTimers();
-    expect([s.drawn.map((i) => i.size).slice(2), s.builder.busy]).toEqual([[0, 10], false]);
+    expect([s.drawn.map((i) => i.size).slice(3), s.builder.busy]).toEqual([
+      [PAGE_SLICE_MIN + 110, 10],
+      false,
+    ]);
   });
 });

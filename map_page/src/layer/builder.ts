@@ -35,6 +35,11 @@ export interface BuilderOptions {
   offThreadMin?: number;
   /** How long a worker build of n listings may take before the page gives the worker up, in ms. */
   stallMs?: (n: number) => number;
+  /**
+   * Whether a build in the worker gives way to one of more listings, sent at once, rather than running to
+   * its end first: the groups of a stream are then complete soon after its last batch.
+   */
+  supersede?: boolean;
 }
 
 /** How many characters of a text go to the worker in one task. */
@@ -43,11 +48,20 @@ export const POST_PIECE = 2 ** 21;
 /** After a build on the page of this many listings, the next one waits its turn; smaller ones cost little. */
 export const PAGE_MERGE_MIN = 2000;
 
-/** From this many listings on, a build on the page runs in slices, one task each, between frames. */
+/**
+ * From this many listings on, a build on the page that follows others (a stream of batches) runs in
+ * slices, one task each, between frames.
+ */
 export const PAGE_SLICE_MIN = 20000;
 
 /** How long one slice of a build on the page may run before the page takes its turn, in ms. */
 export const SLICE_MS = 12;
+
+/** A build in the worker gives way to a newer one at most this often, in ms: each sends a copy of the positions. */
+export const SUPERSEDE_MS = 16;
+
+/** While batches stream in, groups are drawn at least this often, in ms: a build is let finish after as long. */
+export const KEEP_MS = 400;
 
 /** The fewest characters a listing takes in a text, for how many a text may hold. */
 const CHARS_PER_LISTING = 40;
@@ -71,8 +85,13 @@ interface Running {
   n: number;
   /** Whether what it builds was replaced (listings removed, new settings): its result is dropped. */
   stale: boolean;
-  /** A build on the page, in slices. */
+  /** A build on the page, in slices; and how long its slices have taken so far, in ms. */
   slices?: IndexBuild;
+  spent?: number;
+  /** A build in the worker with a text it reads. */
+  withText?: boolean;
+  /** When it was sent to the worker, on the performance clock. */
+  sentAt?: number;
 }
 
 export class GroupBuilder {
@@ -92,6 +111,10 @@ export class GroupBuilder {
   private recent = false;
   /** When the page may build next, on the performance clock. */
   private quietUntil = 0;
+  /** When the last build ended, or the first one after a quiet time began. */
+  private endedAt = 0;
+  /** A newer build in the worker waiting for its turn to replace the running one. */
+  private superseding?: ReturnType<typeof setTimeout>;
   private readonly offThreadMin: number;
   private readonly stallMs: (n: number) => number;
 
@@ -118,8 +141,35 @@ export class GroupBuilder {
    */
   more(): void {
     if (this.running) {
-      if (this.hooks.input().n !== this.running.n) this.again = true;
-    } else if (!this.deferred) this.start();
+      if (this.hooks.input().n === this.running.n) return;
+      this.again = true;
+      this.supersede();
+    } else if (!this.deferred) {
+      this.endedAt = performance.now();
+      this.start();
+    }
+  }
+
+  /**
+   * Sends a build of every listing to the worker in place of the running one, whose result would be
+   * followed by another build at once: unless nothing has been drawn for a while, when it is let finish.
+   */
+  private supersede(): void {
+    const running = this.running;
+    if (!this.options.supersede || !this.again || !running?.sentAt || running.withText) return;
+    const now = performance.now();
+    if (now - this.endedAt > KEEP_MS || this.superseding) return;
+    const wait = running.sentAt + SUPERSEDE_MS - now;
+    if (wait > 0) {
+      this.superseding = setTimeout(() => {
+        this.superseding = undefined;
+        this.supersede();
+      }, wait);
+      return;
+    }
+    this.running = undefined;
+    this.start();
+    if (!this.busy) this.hooks.ready();
   }
 
   /** Everything changed (listings removed, new settings): a running build's result is no use any more. */
@@ -160,7 +210,8 @@ export class GroupBuilder {
     if (input.n + text.length / CHARS_PER_LISTING < this.offThreadMin) return undefined;
     const job = this.job(input);
     // Its count is known once the text is read: until then, that of the listings before it.
-    this.run({ id: job.id, settings: input.settings, n: input.n, stale: false }, input.n + text.length / 8);
+    const running = { id: job.id, settings: input.settings, n: input.n, stale: false, withText: true };
+    this.run(running, input.n + text.length / 8);
     return job;
   }
 
@@ -221,13 +272,17 @@ export class GroupBuilder {
     this.end(withText.stale || !parts ? undefined : GroupIndex.fromParts(parts, withText.settings));
   }
 
-  private start(): void {
+  /**
+   * Starts a build of every listing: in the worker, or on the page. There a build from a quiet page runs
+   * at once, as one task; one that follows others (listings streaming in) runs in slices when large.
+   */
+  private start(following = false): void {
     this.again = false;
     const input = this.hooks.input();
     const worker = input.n >= this.offThreadMin ? this.workerOrNone() : undefined;
     if (!worker) {
       const t0 = performance.now();
-      if (input.n >= PAGE_SLICE_MIN) {
+      if (following && input.n >= PAGE_SLICE_MIN) {
         this.running = {
           id: ++this.jobs,
           settings: input.settings,
@@ -243,7 +298,7 @@ export class GroupBuilder {
           () => {
             this.deferred = undefined;
             this.recent = false;
-            this.start();
+            this.start(true);
             if (!this.busy) this.hooks.ready();
           },
           Math.max(0, this.quietUntil - t0),
@@ -255,18 +310,24 @@ export class GroupBuilder {
         this.hooks.built(index);
         return;
       }
-      const took = performance.now() - t0;
-      this.recent = true;
-      this.quietUntil = t0 + 2 * took;
-      setTimeout(() => {
-        if (!this.deferred) this.recent = false;
-      }, took);
+      const now = performance.now();
+      this.quiet(now, now - t0);
       this.hooks.built(index);
       return;
     }
     const job = this.job(input);
-    this.run({ id: job.id, settings: input.settings, n: input.n, stale: false }, input.n);
+    const sentAt = performance.now();
+    this.run({ id: job.id, settings: input.settings, n: input.n, stale: false, sentAt }, input.n);
     worker.postMessage(job, [job.lat.buffer, job.lng.buffer]);
+  }
+
+  /** After a build on the page that took this long, the next waits as long (and at least for the next task). */
+  private quiet(now: number, took: number): void {
+    this.recent = true;
+    this.quietUntil = now + took;
+    setTimeout(() => {
+      if (!this.deferred) this.recent = false;
+    }, took);
   }
 
   /**
@@ -281,10 +342,14 @@ export class GroupBuilder {
     let index: GroupIndex | undefined;
     do index = running.stale ? undefined : build.step();
     while (!index && !running.stale && performance.now() - t0 < SLICE_MS);
+    const now = performance.now();
+    running.spent = (running.spent ?? 0) + now - t0;
     if (!index && !running.stale) {
       setTimeout(() => this.slice(running));
       return;
     }
+    // As after a build at once, the next one waits as long as this one took.
+    this.quiet(now, running.spent);
     this.end(index);
   }
 
@@ -327,6 +392,7 @@ export class GroupBuilder {
   /** A build has ended with its index (none when given up on): it is drawn, and the next one starts. */
   private end(index: GroupIndex | undefined): void {
     this.running = undefined;
+    this.endedAt = performance.now();
     if (!this.again) {
       if (index) this.hooks.built(index);
       this.hooks.ready();
@@ -334,7 +400,7 @@ export class GroupBuilder {
     }
     // The next build starts before this result is drawn, so that the drawing sees a busy builder; a
     // build made on the page at once has drawn newer groups already.
-    this.start();
+    this.start(true);
     if (!this.busy) this.hooks.ready();
     else if (index) this.hooks.built(index);
   }

@@ -17,8 +17,11 @@ export interface Item {
   longitude: number;
 }
 
-/** From this many listings on, the groups are built in a worker when the web view allows it. */
-export const OFF_THREAD_MIN = 20000;
+/**
+ * From this many listings on, the groups are built in a worker when the web view allows it: a build of
+ * fewer takes a few milliseconds on the page, less than a round trip to the worker.
+ */
+export const OFF_THREAD_MIN = 4000;
 /** The worker's script, beside the clustering script. */
 export const WORKER_SCRIPT = 'listing-index-worker.js';
 
@@ -44,7 +47,7 @@ interface TreeInternals {
   ids: { buffer: ArrayBuffer };
 }
 interface IndexInternals {
-  options: { minZoom: number };
+  options: { minZoom: number; maxZoom: number };
   trees: (TreeInternals | undefined)[];
   stride: number;
   numPoints: number;
@@ -287,7 +290,8 @@ export class GroupIndex {
   ): IndexBuild {
     const sc = supercluster(settings);
     const inside = sc as unknown as LoadInternals;
-    const { minZoom, maxZoom } = settings;
+    // The levels as supercluster takes them: the highest at most 30, the lowest at most the highest.
+    const { minZoom, maxZoom } = inside.options;
     let zoom = maxZoom + 1;
     let prev: Int32Array = new Int32Array(0);
     let prevNum = 0;
