@@ -117,7 +117,9 @@ function slowWorkers(throttle: Throttle): string {
         }
       };
       // Every onmessage handler, of the worker and of its ports, goes through the one queue.
-      const slowed = (target, owner) => {
+      const slowed = (target) => {
+        let owner = target;
+        while (owner && !Object.getOwnPropertyDescriptor(owner, 'onmessage')) owner = Object.getPrototypeOf(owner);
         const own = Object.getOwnPropertyDescriptor(owner, 'onmessage');
         Object.defineProperty(target, 'onmessage', {
           configurable: true,
@@ -128,8 +130,8 @@ function slowWorkers(throttle: Throttle): string {
           },
         });
       };
-      slowed(self, Object.getPrototypeOf(self));
-      slowed(MessagePort.prototype, MessagePort.prototype);
+      slowed(self);
+      slowed(MessagePort.prototype);
     })(); importScripts(\${JSON.stringify(url)});\`;
     const Own = window.Worker;
     window.Worker = class extends Own {

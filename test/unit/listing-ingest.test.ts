@@ -318,40 +318,50 @@ describe('a build in the worker while more listings come', () => {
     const worker = new FakeWorker();
     const s = ingest(0, worker, true);
     const rng = new Rng(10);
-    const all = seeded(rng, 300, 1);
+    const all = seeded(rng, 190, 1);
     s.add(all.slice(0, 100));
-    s.add(all.slice(100, 200));
-    // Too soon after the first was sent: the newer one waits for its turn.
-    expect(worker.jobs.map((j) => j.n)).toEqual([100]);
+    worker.answer();
+    s.add(all.slice(100, 130));
+    s.add(all.slice(130, 160));
+    // Too soon after the last was sent: the newer one waits for its turn.
+    expect(worker.jobs.map((j) => j.n)).toEqual([130]);
     now += SUPERSEDE_MS;
     vi.advanceTimersByTime(SUPERSEDE_MS);
-    s.add(all.slice(200));
-    expect(worker.jobs.map((j) => j.n)).toEqual([100, 200]);
+    s.add(all.slice(160));
+    expect(worker.jobs.map((j) => j.n)).toEqual([130, 160]);
     now += SUPERSEDE_MS;
     vi.advanceTimersByTime(SUPERSEDE_MS);
-    expect(worker.jobs.map((j) => j.n)).toEqual([100, 200, 300]);
+    expect(worker.jobs.map((j) => j.n)).toEqual([130, 160, 190]);
     worker.answer();
     worker.answer();
-    expect([s.drawn.length, s.busy()]).toEqual([0, true]);
+    expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[100], true]);
     worker.answer();
-    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[300], false, 1]);
-    expect(groupsOf(s.drawn[0])).toEqual(groupsOf(oneBatch(all)));
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[100, 190], false, 2]);
+    expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all)));
   });
 
-  test('once nothing has been drawn for a while, runs to its end and is drawn first', () => {
+  test.each([
+    ['nothing has been drawn for a while', 100, 50, KEEP_MS + 1],
+    ['it would show twice as many as those drawn', 100, 100, 0],
+  ])('once %s, runs to its end and is drawn first', (_, first, second, wait) => {
     const worker = new FakeWorker();
     const s = ingest(0, worker, true);
-    const rng = new Rng(11);
-    const all = seeded(rng, 200, 1);
-    s.add(all.slice(0, 100));
-    now += KEEP_MS + 1;
-    s.add(all.slice(100));
+    const all = seeded(new Rng(11), first + second + 10, 1);
+    s.add(all.slice(0, first));
+    worker.answer();
+    s.add(all.slice(first, first + second));
+    now += wait;
+    s.add(all.slice(first + second));
+    now += SUPERSEDE_MS;
     vi.advanceTimersByTime(SUPERSEDE_MS);
-    expect(worker.jobs.map((j) => j.n)).toEqual([100]);
+    expect(worker.jobs.map((j) => j.n)).toEqual([first + second]);
     worker.answer();
-    expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100], [200]]);
+    expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([
+      [first, first + second],
+      [all.length],
+    ]);
     worker.answer();
-    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[100, 200], false, 1]);
+    expect([s.drawn.map((i) => i.size).at(-1), s.busy(), s.readies()]).toEqual([all.length, false, 2]);
   });
 });
 

@@ -60,8 +60,11 @@ export const SLICE_MS = 12;
 /** A build in the worker gives way to a newer one at most this often, in ms: each sends a copy of the positions. */
 export const SUPERSEDE_MS = 16;
 
-/** While batches stream in, groups are drawn at least this often, in ms: a build is let finish after as long. */
-export const KEEP_MS = 400;
+/**
+ * While batches stream in, groups are drawn at least this often, in ms, and at least as the listings
+ * double: a build that would show twice as many as those drawn, or comes after as long, is let finish.
+ */
+export const KEEP_MS = 2000;
 
 /** The fewest characters a listing takes in a text, for how many a text may hold. */
 const CHARS_PER_LISTING = 40;
@@ -113,6 +116,8 @@ export class GroupBuilder {
   private quietUntil = 0;
   /** When the last build ended, or the first one after a quiet time began. */
   private endedAt = 0;
+  /** How many listings the groups drawn last hold. */
+  private drawnN = 0;
   /** A newer build in the worker waiting for its turn to replace the running one. */
   private superseding?: ReturnType<typeof setTimeout>;
   private readonly offThreadMin: number;
@@ -158,7 +163,7 @@ export class GroupBuilder {
     const running = this.running;
     if (!this.options.supersede || !this.again || !running?.sentAt || running.withText) return;
     const now = performance.now();
-    if (now - this.endedAt > KEEP_MS || this.superseding) return;
+    if (this.superseding || now - this.endedAt > KEEP_MS || 2 * this.drawnN <= running.n) return;
     const wait = running.sentAt + SUPERSEDE_MS - now;
     if (wait > 0) {
       this.superseding = setTimeout(() => {
@@ -307,18 +312,23 @@ export class GroupBuilder {
       }
       const index = GroupIndex.build(input.lat, input.lng, input.n, input.settings);
       if (input.n < PAGE_MERGE_MIN) {
-        this.hooks.built(index);
+        this.draw(index);
         return;
       }
       const now = performance.now();
       this.quiet(now, now - t0);
-      this.hooks.built(index);
+      this.draw(index);
       return;
     }
     const job = this.job(input);
     const sentAt = performance.now();
     this.run({ id: job.id, settings: input.settings, n: input.n, stale: false, sentAt }, input.n);
     worker.postMessage(job, [job.lat.buffer, job.lng.buffer]);
+  }
+
+  private draw(index: GroupIndex): void {
+    this.drawnN = index.size;
+    this.hooks.built(index);
   }
 
   /** After a build on the page that took this long, the next waits as long (and at least for the next task). */
@@ -394,7 +404,7 @@ export class GroupBuilder {
     this.running = undefined;
     this.endedAt = performance.now();
     if (!this.again) {
-      if (index) this.hooks.built(index);
+      if (index) this.draw(index);
       this.hooks.ready();
       return;
     }
@@ -402,7 +412,7 @@ export class GroupBuilder {
     // build made on the page at once has drawn newer groups already.
     this.start(true);
     if (!this.busy) this.hooks.ready();
-    else if (index) this.hooks.built(index);
+    else if (index) this.draw(index);
   }
 
   /**

@@ -60,7 +60,8 @@ function build(job: BuildJob): void {
     const result: BuildResult = { id: job.id, parts };
     self.postMessage(result, transfer);
   };
-  slice();
+  // Even the first slice waits behind the messages already come: a newer job among them goes first.
+  later(slice);
 }
 
 /** The pieces of each text being read, until its last piece comes. */
