@@ -84,6 +84,66 @@ interface Driver {
 }
 
 /**
+ * Chromium's throttling slows the page's thread but not a worker's (it refuses to throttle workers), so at
+ * a throttled rate the page's workers are slowed in step: each message a worker takes (from the page, or
+ * from its own channels, as a build in slices sends itself) is handled as usual, and what it posts
+ * meanwhile is held back for (rate - 1) times as long as the handling took; the next message waits for
+ * that too, as it would on a core that much slower.
+ */
+function slowWorkers(throttle: Throttle): string {
+  if (throttle === 1) return '';
+  return `(() => {
+    const prelude = (url) => \`(() => {
+      const rate = ${throttle};
+      const post = self.postMessage.bind(self);
+      let held = null;
+      const queue = [];
+      let running = false;
+      self.postMessage = (m, t) => (held ? held.push([m, t]) : post(m, t));
+      const pump = () => {
+        if (running || queue.length === 0) return;
+        running = true;
+        const [handler, e] = queue.shift();
+        held = [];
+        const t0 = performance.now();
+        try { handler(e); } finally {
+          const out = held;
+          held = null;
+          setTimeout(() => {
+            for (const [m, t] of out) post(m, t);
+            running = false;
+            pump();
+          }, (rate - 1) * (performance.now() - t0));
+        }
+      };
+      // Every onmessage handler, of the worker and of its ports, goes through the one queue.
+      const slowed = (target) => {
+        let owner = target;
+        while (owner && !Object.getOwnPropertyDescriptor(owner, 'onmessage')) owner = Object.getPrototypeOf(owner);
+        const own = Object.getOwnPropertyDescriptor(owner, 'onmessage');
+        Object.defineProperty(target, 'onmessage', {
+          configurable: true,
+          get() { return this.__handler ?? null; },
+          set(f) {
+            this.__handler = f;
+            own.set.call(this, f && ((e) => { queue.push([f, e]); pump(); }));
+          },
+        });
+      };
+      slowed(self);
+      slowed(MessagePort.prototype);
+    })(); importScripts(\${JSON.stringify(url)});\`;
+    const Own = window.Worker;
+    window.Worker = class extends Own {
+      constructor(url, options) {
+        const abs = new URL(String(url), location.href).href;
+        super(URL.createObjectURL(new Blob([prelude(abs)], { type: 'text/javascript' })), options);
+      }
+    };
+  })();`;
+}
+
+/**
  * Installed before the page's scripts: a host that answers nothing, a record of long tasks, and the
  * driver of the kind.
  */
@@ -108,19 +168,18 @@ function driverScript(kind: Kind, throttle: Throttle, worker: boolean): string {
     // Functions the bench hands to page.evaluate come through its transform, which names them with
     // this helper.
     window.__name = function (f) { return f; };
-    // Chromium's throttling slows the page's thread but not a worker's: throttled cases measure the
-    // page building its groups itself, as a web view without workers does.
-    ${throttle === 1 && worker ? '' : 'delete window.Worker;'}
+    ${worker ? slowWorkers(throttle) : 'delete window.Worker;'}
     const noop = function () {};
     window.Bridge = {
       cameraPositionChanged: noop, mapReady: noop, clusterSelected: noop, clusterUnselected: noop,
       spiderified: noop, unspiderified: noop, paintingEnded: noop,
     };
     window.DocumentBridge = { documentReady: noop };
-    // Every long task with its start, for the longest one of a case.
+    // Every long task with its start and end, for the longest one of a case: each task that ends after
+    // the case's first call counts, the one that makes that call too.
     window.__longest = [];
     new PerformanceObserver(function (list) {
-      for (const e of list.getEntries()) window.__longest.push(e.startTime, e.duration);
+      for (const e of list.getEntries()) window.__longest.push(e.startTime + e.duration, e.duration);
     }).observe({ type: 'longtask', buffered: true });
     window.bench = ${driver};
     // The map, for the stream cases to tell when the page's layer holds and draws every listing.
@@ -231,7 +290,7 @@ export class PageBench {
 
   /**
    * Runs one operation in the page and times it to the next frame; also gives the longest main-thread
-   * task that started meanwhile (0 when none took 50 ms, the browser's threshold for a long task).
+   * task that ran meanwhile, the one that made the call included (0 when none took 50 ms, the browser's threshold for a long task).
    */
   private async timed(
     page: Page,

@@ -18,13 +18,19 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const quick = process.env.BENCH_QUICK === '1';
 /**
  * BENCH_ONLY=stream,add runs only those groups of rows (hull, stroke, catalogues, add, move, spread, stream,
- * startup, engines); results.json and scaling.svg are then left as they are.
+ * startup, engines); results.json and scaling.svg are then left as they are, unless BENCH_MERGE=1: then the
+ * rows measured take the place of those of the same case, N and throttle there, and the chart is drawn again.
  */
 const only = process.env.BENCH_ONLY?.split(',').map((g) => g.trim());
+const merge = only !== undefined && process.env.BENCH_MERGE === '1';
 const runs = (group: string): boolean => !only || only.includes(group);
 
-/** CPU throttling rates every page case runs at: none, and 4× for a mid-range phone. */
-const THROTTLES: readonly Throttle[] = [1, 4];
+/**
+ * CPU throttling rates every page case runs at: none, and 4× for a mid-range phone; BENCH_THROTTLE=1 (or 4)
+ * runs only that one, with BENCH_ONLY.
+ */
+const THROTTLES: readonly Throttle[] =
+  only && process.env.BENCH_THROTTLE ? [Number(process.env.BENCH_THROTTLE) as Throttle] : [1, 4];
 const SIZES = quick ? [1000, 10000] : [1000, 10000, 100000, 1000000];
 
 /** Runs of a page case: fewer for the large and the throttled ones, whose runs take seconds each. */
@@ -68,7 +74,7 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
       limit: goal.time,
       note: skipped,
     });
-    const offThread = throttle === 1 && n >= OFF_THREAD_MIN;
+    const offThread = n >= OFF_THREAD_MIN;
     rows.push({
       case: 'addMarkers: longest main-thread task',
       n,
@@ -77,10 +83,10 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
       measured: page.longestTask as Summary,
       baseline: plugin?.longestTask,
       reference: sc.longestTask,
-      limit: offThread && n <= 100000 ? 100 : undefined,
+      limit: offThread && throttle === 1 ? 50 : undefined,
       note: offThread ? 'groups built in a worker' : 'groups built on the page',
     });
-    if (offThread && n <= 100000) {
+    if (offThread) {
       const own = await bench.addMarkers('page', n, runsFor(n, throttle), throttle, false);
       rows.push({
         case: 'addMarkers without a worker: time to groups on screen',
@@ -92,6 +98,16 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
         reference: sc.time,
         goal: goal.ratio,
         limit: goal.time,
+        note: 'groups built on the page',
+      });
+      rows.push({
+        case: 'addMarkers without a worker: longest main-thread task',
+        n,
+        throttle,
+        unit: 'ms',
+        measured: own.longestTask as Summary,
+        baseline: plugin?.longestTask,
+        limit: throttle === 1 && n <= 100000 ? 50 : undefined,
         note: 'groups built on the page',
       });
     }
@@ -142,8 +158,6 @@ async function streamRows(bench: PageBench, throttle: Throttle): Promise<Row[]> 
     baseline: oldOne.longestTask,
     limit: 50,
   });
-  // At 4× the page builds on its own thread: the bench takes the worker away, as Chromium's throttling
-  // would not slow it.
   const shapes: [number, boolean][] = [
     [1000, false],
     [100, false],
@@ -342,11 +356,17 @@ async function main(): Promise<void> {
   if (runs('hull')) rows.push(...hullRows(quick));
   if (runs('stroke')) rows.push(...strokeRows(quick));
   if (runs('catalogues')) rows.push(...catalogueRows(quick));
-  rows.push(...(await pageRows()));
+  const measured = await pageRows();
+  rows.push(...measured);
   console.log(`\n${table(rows)}\n`);
-  if (only) {
+  if (only && !merge) {
     if (only.includes('engines')) await (await import('./engines')).benchEngines(quick);
     return;
+  }
+  if (merge) {
+    const kept = mergedRows(here('results.json'), rows);
+    rows.length = 0;
+    rows.push(...kept);
   }
   writeResults(here('results.json'), rows, {
     date: new Date().toISOString(),
@@ -460,7 +480,26 @@ async function main(): Promise<void> {
     ]),
   );
   console.log('Wrote bench/results.json and bench/scaling.svg');
-  await (await import('./engines')).benchEngines(quick);
+  if (!merge) await (await import('./engines')).benchEngines(quick);
+}
+
+/** The rows of a results file with the new ones in place of those of the same case, N and throttle. */
+function mergedRows(file: string, fresh: readonly Row[]): Row[] {
+  const key = (r: Row) => `${r.case}|${r.n ?? ''}|${r.throttle ?? ''}`;
+  const old = (
+    JSON.parse(readFileSync(file, 'utf8')) as { results: (Row & { ratio?: unknown; verdict?: unknown })[] }
+  ).results;
+  const byKey = new Map(fresh.map((r) => [key(r), r]));
+  const out: Row[] = [];
+  const placed = new Set<string>();
+  for (const { ratio: _r, verdict: _v, ...r } of old) {
+    const k = key(r);
+    const now = byKey.get(k);
+    if (now) placed.add(k);
+    out.push(now ?? r);
+  }
+  for (const r of fresh) if (!placed.has(key(r))) out.push(r);
+  return out;
 }
 
 main().catch((e: unknown) => {

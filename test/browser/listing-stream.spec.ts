@@ -92,4 +92,43 @@ test.describe('a stream of batches', () => {
       }
     });
   }
+
+  test('one batch per frame, in a worker: groups are drawn as it comes, and once idle they are those of one batch', async ({
+    mapPage,
+  }) => {
+    await mapPage.open();
+    const batches = Array.from({ length: 50 }, (_, k) =>
+      JSON.stringify(cityListings(1000, k * 1000 + 1, k + 1)),
+    );
+    // What the drawn icons show, after each frame of the stream.
+    const drawn = await mapPage.page.evaluate(
+      (texts) =>
+        new Promise<string[]>((resolve) => {
+          const w = window as unknown as Record<string, (...a: unknown[]) => void>;
+          const counts: string[] = [];
+          const shown = () =>
+            Array.from(document.querySelectorAll('[data-marker="true"]'), (el) => el.textContent).join('|');
+          const frame = (k: number) => {
+            counts.push(shown());
+            if (k === texts.length) return resolve(counts);
+            w.addMarkers(texts[k]);
+            requestAnimationFrame(() => frame(k + 1));
+          };
+          frame(0);
+        }),
+      batches,
+    );
+    // Groups grew while the batches came, not only at the end.
+    expect(new Set(drawn.filter((c) => c !== '')).size).toBeGreaterThan(2);
+    await mapPage.settle();
+    expect(await markerCount(mapPage)).toBe(50000);
+    const all = batches.flatMap((t) => JSON.parse(t) as Row[]);
+    await view(mapPage, 55.72, 37.55, 13);
+    const streamed = await displayedGroups(mapPage);
+    await mapPage.command('removeMarkers');
+    await mapPage.command('addMarkers', JSON.stringify(all));
+    await mapPage.settle();
+    expect(await displayedGroups(mapPage)).toEqual(streamed);
+    expect(streamed.length).toBeGreaterThan(3);
+  });
 });

@@ -2,11 +2,11 @@ import { describe, expect, test, vi } from 'vitest';
 import { GroupBuilder, PAGE_MERGE_MIN, POST_PIECE, stallBound } from '../../map_page/src/layer/builder';
 import { extentOf, GroupIndex, Listings } from '../../map_page/src/layer/listing-index';
 import { nearest } from '../../map_page/src/layer/motion';
-import { batchBuffers, readBatch } from '../../map_page/src/layer/packed';
+import { readBatch } from '../../map_page/src/layer/packed';
 import { CIRCLE_LIMIT, legsPath, spreadLayout } from '../../map_page/src/layer/spread';
-import type { BuildJob, BuildResult, ReadJob, ReadResult } from '../../map_page/src/layer/worker-messages';
 import type { Listing } from '../../map_page/src/types';
 import { Rng } from '../../scripts/samples/rng';
+import { FakeWorker } from './support/fake-worker';
 
 function listings(n: number, seed: number, spread = 0.4): Listings {
   const rng = new Rng(seed);
@@ -168,45 +168,6 @@ describe('moves between zoom levels', () => {
     expect(Array.from(nearest(from, []))).toEqual([-1, -1, -1]);
   });
 });
-
-/**
- * A worker that runs the real index builder but answers only when the test says: `answer()` hands back
- * the oldest job's result as the page would receive it (buffers transferred).
- */
-class FakeWorker {
-  onmessage: ((e: { data: BuildResult | ReadResult }) => void) | null = null;
-  onerror: ((e: { preventDefault(): void }) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  jobs: BuildJob[] = [];
-  reads: ReadJob[] = [];
-  posted = 0;
-  terminated = false;
-  postMessage(job: BuildJob | ReadJob): void {
-    this.posted++;
-    if ('read' in job) this.reads.push(job);
-    else this.jobs.push(job);
-  }
-  /** Hands back the oldest text's listings, read and packed as the worker does. */
-  answerRead(): void {
-    let text = '';
-    let job: ReadJob;
-    do {
-      job = this.reads.shift() as ReadJob;
-      text += job.text;
-    } while (!job.last);
-    const batch = readBatch(text);
-    const transfer = batch ? batchBuffers(batch) : [];
-    this.onmessage?.({ data: structuredClone({ read: job.read, batch }, { transfer }) });
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  answer(): void {
-    const job = this.jobs.shift() as BuildJob;
-    const { parts, transfer } = GroupIndex.build(job.lat, job.lng, job.n, job.settings).parts();
-    this.onmessage?.({ data: structuredClone({ id: job.id, parts }, { transfer }) });
-  }
-}
 
 /** A builder over a set of listings, as the layer drives it, with what it drew and when it was ready. */
 function builderOver(offThreadMin: number, worker: FakeWorker | null = new FakeWorker()) {

@@ -2,11 +2,12 @@
 // the page otherwise. Listings that come while a build runs go into the next build together, so a stream
 // of batches costs a few builds, not one per batch. On the page, a build right after one of many listings
 // waits for as long as that one took (and at least for the next task), so that the batches sent meanwhile
-// are built together and building takes no more than about half of the page's time. The worker also reads
-// long texts of listings, so that parsing them never holds up the page. A worker that fails, cannot read a
-// message or stops answering is given up for good, and the page builds and reads instead: nothing waits
-// for it forever.
-import { GroupIndex, type GroupingSettings, OFF_THREAD_MIN } from './listing-index';
+// are built together and building takes no more than about half of the page's time; a large build on the
+// page runs a zoom level at a time, between frames. The worker also reads long texts of listings, so that
+// parsing them never holds up the page, and builds right away with what it read when nothing else is under
+// way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
+// up for good, and the page builds and reads instead: nothing waits for it forever.
+import { GroupIndex, type GroupingSettings, type IndexBuild, OFF_THREAD_MIN } from './listing-index';
 import { type PackedBatch, readBatch } from './packed';
 import type { BuildJob, BuildResult, ReadJob, ReadResult } from './worker-messages';
 
@@ -34,6 +35,11 @@ export interface BuilderOptions {
   offThreadMin?: number;
   /** How long a worker build of n listings may take before the page gives the worker up, in ms. */
   stallMs?: (n: number) => number;
+  /**
+   * Whether a build in the worker gives way to one of more listings, sent at once, rather than running to
+   * its end first: the groups of a stream are then complete soon after its last batch.
+   */
+  supersede?: boolean;
 }
 
 /** How many characters of a text go to the worker in one task. */
@@ -41,6 +47,27 @@ export const POST_PIECE = 2 ** 21;
 
 /** After a build on the page of this many listings, the next one waits its turn; smaller ones cost little. */
 export const PAGE_MERGE_MIN = 2000;
+
+/**
+ * From this many listings on, a build on the page that follows others (a stream of batches) runs in
+ * slices, one task each, between frames.
+ */
+export const PAGE_SLICE_MIN = 20000;
+
+/** How long one slice of a build on the page may run before the page takes its turn, in ms. */
+export const SLICE_MS = 12;
+
+/** A build in the worker gives way to a newer one at most this often, in ms: each sends a copy of the positions. */
+export const SUPERSEDE_MS = 16;
+
+/**
+ * While batches stream in, groups are drawn at least this often, in ms, and at least as the listings
+ * double: a build that would show twice as many as those drawn, or comes after as long, is let finish.
+ */
+export const KEEP_MS = 2000;
+
+/** The fewest characters a listing takes in a text, for how many a text may hold. */
+const CHARS_PER_LISTING = 40;
 
 /**
  * The longest a worker build may take: far beyond what a build of this size takes on a slow phone, so
@@ -57,8 +84,17 @@ interface Reading {
 interface Running {
   id: number;
   settings: GroupingSettings;
+  /** How many listings it groups; for a build with a text being read, those held before it. */
+  n: number;
   /** Whether what it builds was replaced (listings removed, new settings): its result is dropped. */
   stale: boolean;
+  /** A build on the page, in slices; and how long its slices have taken so far, in ms. */
+  slices?: IndexBuild;
+  spent?: number;
+  /** A build in the worker with a text it reads. */
+  withText?: boolean;
+  /** When it was sent to the worker, on the performance clock. */
+  sentAt?: number;
 }
 
 export class GroupBuilder {
@@ -78,6 +114,12 @@ export class GroupBuilder {
   private recent = false;
   /** When the page may build next, on the performance clock. */
   private quietUntil = 0;
+  /** When the last build ended, or the first one after a quiet time began. */
+  private endedAt = 0;
+  /** How many listings the groups drawn last hold. */
+  private drawnN = 0;
+  /** A newer build in the worker waiting for its turn to replace the running one. */
+  private superseding?: ReturnType<typeof setTimeout>;
   private readonly offThreadMin: number;
   private readonly stallMs: (n: number) => number;
 
@@ -99,11 +141,40 @@ export class GroupBuilder {
 
   /**
    * Listings were added: builds now, or, while a build runs, once it has ended, together with whatever
-   * else comes meanwhile. The running build's result is still drawn in between.
+   * else comes meanwhile. The running build's result is still drawn in between. Listings that the running
+   * build holds already (those of a text it read) need no other.
    */
   more(): void {
-    if (this.running) this.again = true;
-    else if (!this.deferred) this.start();
+    if (this.running) {
+      if (this.hooks.input().n === this.running.n) return;
+      this.again = true;
+      this.supersede();
+    } else if (!this.deferred) {
+      this.endedAt = performance.now();
+      this.start();
+    }
+  }
+
+  /**
+   * Sends a build of every listing to the worker in place of the running one, whose result would be
+   * followed by another build at once: unless nothing has been drawn for a while, when it is let finish.
+   */
+  private supersede(): void {
+    const running = this.running;
+    if (!this.options.supersede || !this.again || !running?.sentAt || running.withText) return;
+    const now = performance.now();
+    if (this.superseding || now - this.endedAt > KEEP_MS || 2 * this.drawnN <= running.n) return;
+    const wait = running.sentAt + SUPERSEDE_MS - now;
+    if (wait > 0) {
+      this.superseding = setTimeout(() => {
+        this.superseding = undefined;
+        this.supersede();
+      }, wait);
+      return;
+    }
+    this.running = undefined;
+    this.start();
+    if (!this.busy) this.hooks.ready();
   }
 
   /** Everything changed (listings removed, new settings): a running build's result is no use any more. */
@@ -129,8 +200,37 @@ export class GroupBuilder {
     const id = ++this.jobs;
     this.reads.set(id, { text, done });
     if (this.reads.size === 1) this.armReadStall();
-    this.post(worker, id, text, 0);
+    this.post(worker, id, text, 0, this.buildWith(text));
     return true;
+  }
+
+  /**
+   * The build the worker makes as soon as it has read a text, of the listings held and those of the text:
+   * only when nothing else is under way (so that the listings held are those before the text) and they
+   * may be as many as a build in the worker is for.
+   */
+  private buildWith(text: string): BuildJob | undefined {
+    if (this.running || this.deferred || this.reads.size > 1) return undefined;
+    const input = this.hooks.input();
+    if (input.n + text.length / CHARS_PER_LISTING < this.offThreadMin) return undefined;
+    const job = this.job(input);
+    // Its count is known once the text is read: until then, that of the listings before it.
+    const running = { id: job.id, settings: input.settings, n: input.n, stale: false, withText: true };
+    this.run(running, input.n + text.length / 8);
+    return job;
+  }
+
+  /** A build job of the listings given, their positions copied once for the worker and handed over. */
+  private job(input: BuildInput): BuildJob {
+    const { n, settings } = input;
+    return { id: ++this.jobs, lat: input.lat.slice(0, n), lng: input.lng.slice(0, n), n, settings };
+  }
+
+  /** Marks a build in the worker as under way, with a bound for as many listings. */
+  private run(running: Running, n: number): void {
+    this.running = running;
+    clearTimeout(this.stall);
+    this.stall = setTimeout(() => this.giveUp(), this.stallMs(n));
   }
 
   /**
@@ -138,14 +238,19 @@ export class GroupBuilder {
    * listings copied at once would hold up the page. A piece never ends between the two halves of a
    * character. Once the worker is given up the rest is not sent.
    */
-  private post(worker: Worker, id: number, text: string, from: number): void {
+  private post(worker: Worker, id: number, text: string, from: number, build?: BuildJob): void {
     if (this.worker !== worker || !this.reads.has(id)) return;
     let to = Math.min(text.length, from + POST_PIECE);
     const last = text.charCodeAt(to - 1);
     if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
     const job: ReadJob = { read: id, text: text.slice(from, to), last: to === text.length };
-    worker.postMessage(job);
-    if (!job.last) setTimeout(() => this.post(worker, id, text, to));
+    if (!job.last) {
+      worker.postMessage(job);
+      setTimeout(() => this.post(worker, id, text, to, build));
+    } else if (build) {
+      job.build = build;
+      worker.postMessage(job, [build.lat.buffer, build.lng.buffer]);
+    } else worker.postMessage(job);
   }
 
   /** A bound for the oldest text being read, as for a build of as many listings as it could hold. */
@@ -160,21 +265,45 @@ export class GroupBuilder {
     if (!reading) return;
     this.reads.delete(result.read);
     this.armReadStall();
+    // A build made with the text holds its listings too: once they are added, no other build is needed.
+    const running = this.running;
+    const withText = result.built && running?.id === result.built.id ? running : undefined;
+    const parts = result.built?.parts;
+    if (withText && parts) withText.n = parts.numPoints;
     reading.done(result.batch);
+    if (!withText || this.running !== withText) return;
+    clearTimeout(this.stall);
+    // A refused text leaves the listings as they were: nothing to draw anew.
+    this.end(withText.stale || !parts ? undefined : GroupIndex.fromParts(parts, withText.settings));
   }
 
-  private start(): void {
+  /**
+   * Starts a build of every listing: in the worker, or on the page. There a build from a quiet page runs
+   * at once, as one task; one that follows others (listings streaming in) runs in slices when large.
+   */
+  private start(following = false): void {
     this.again = false;
     const input = this.hooks.input();
     const worker = input.n >= this.offThreadMin ? this.workerOrNone() : undefined;
     if (!worker) {
       const t0 = performance.now();
+      if (following && input.n >= PAGE_SLICE_MIN) {
+        this.running = {
+          id: ++this.jobs,
+          settings: input.settings,
+          n: input.n,
+          stale: false,
+          slices: GroupIndex.stepwise(input.lat, input.lng, input.n, input.settings),
+        };
+        this.slice(this.running);
+        return;
+      }
       if (this.recent) {
         this.deferred = setTimeout(
           () => {
             this.deferred = undefined;
             this.recent = false;
-            this.start();
+            this.start(true);
             if (!this.busy) this.hooks.ready();
           },
           Math.max(0, this.quietUntil - t0),
@@ -183,30 +312,55 @@ export class GroupBuilder {
       }
       const index = GroupIndex.build(input.lat, input.lng, input.n, input.settings);
       if (input.n < PAGE_MERGE_MIN) {
-        this.hooks.built(index);
+        this.draw(index);
         return;
       }
-      const took = performance.now() - t0;
-      this.recent = true;
-      this.quietUntil = t0 + 2 * took;
-      setTimeout(() => {
-        if (!this.deferred) this.recent = false;
-      }, took);
-      this.hooks.built(index);
+      const now = performance.now();
+      this.quiet(now, now - t0);
+      this.draw(index);
       return;
     }
-    const { n, settings } = input;
-    // The positions are copied once for the worker, and the copies handed over rather than cloned again.
-    const job: BuildJob = {
-      id: ++this.jobs,
-      lat: input.lat.slice(0, n),
-      lng: input.lng.slice(0, n),
-      n,
-      settings,
-    };
-    this.running = { id: job.id, settings, stale: false };
-    this.stall = setTimeout(() => this.giveUp(), this.stallMs(n));
+    const job = this.job(input);
+    const sentAt = performance.now();
+    this.run({ id: job.id, settings: input.settings, n: input.n, stale: false, sentAt }, input.n);
     worker.postMessage(job, [job.lat.buffer, job.lng.buffer]);
+  }
+
+  private draw(index: GroupIndex): void {
+    this.drawnN = index.size;
+    this.hooks.built(index);
+  }
+
+  /** After a build on the page that took this long, the next waits as long (and at least for the next task). */
+  private quiet(now: number, took: number): void {
+    this.recent = true;
+    this.quietUntil = now + took;
+    setTimeout(() => {
+      if (!this.deferred) this.recent = false;
+    }, took);
+  }
+
+  /**
+   * Runs a build on the page for a slice of time, and the rest in later tasks, so that the page draws
+   * and takes input between them. The arrays it reads only grow meanwhile, and a build given up on for
+   * new settings or removed listings stops at its next slice.
+   */
+  private slice(running: Running): void {
+    if (this.running !== running) return;
+    const build = running.slices as IndexBuild;
+    const t0 = performance.now();
+    let index: GroupIndex | undefined;
+    do index = running.stale ? undefined : build.step();
+    while (!index && !running.stale && performance.now() - t0 < SLICE_MS);
+    const now = performance.now();
+    running.spent = (running.spent ?? 0) + now - t0;
+    if (!index && !running.stale) {
+      setTimeout(() => this.slice(running));
+      return;
+    }
+    // As after a build at once, the next one waits as long as this one took.
+    this.quiet(now, running.spent);
+    this.end(index);
   }
 
   private workerOrNone(): Worker | undefined {
@@ -242,18 +396,23 @@ export class GroupBuilder {
     // A result of a build given up on is dropped.
     if (!running || result.id !== running.id) return;
     clearTimeout(this.stall);
+    this.end(running.stale ? undefined : GroupIndex.fromParts(result.parts, running.settings));
+  }
+
+  /** A build has ended with its index (none when given up on): it is drawn, and the next one starts. */
+  private end(index: GroupIndex | undefined): void {
     this.running = undefined;
-    const index = running.stale ? undefined : GroupIndex.fromParts(result.parts, running.settings);
+    this.endedAt = performance.now();
     if (!this.again) {
-      if (index) this.hooks.built(index);
+      if (index) this.draw(index);
       this.hooks.ready();
       return;
     }
     // The next build starts before this result is drawn, so that the drawing sees a busy builder; a
     // build made on the page at once has drawn newer groups already.
-    this.start();
+    this.start(true);
     if (!this.busy) this.hooks.ready();
-    else if (index) this.hooks.built(index);
+    else if (index) this.draw(index);
   }
 
   /**
@@ -269,6 +428,8 @@ export class GroupBuilder {
     const reads = [...this.reads.values()];
     this.reads.clear();
     for (const r of reads) r.done(readBatch(r.text));
+    // A build on the page goes on as it was.
+    if (this.running?.slices) return;
     const waited = this.running !== undefined;
     this.running = undefined;
     if (waited) {

@@ -17,8 +17,11 @@ export interface Item {
   longitude: number;
 }
 
-/** From this many listings on, the groups are built in a worker when the web view allows it. */
-export const OFF_THREAD_MIN = 20000;
+/**
+ * From this many listings on, the groups are built in a worker when the web view allows it: a build of
+ * fewer takes a few milliseconds on the page, less than a round trip to the worker.
+ */
+export const OFF_THREAD_MIN = 4000;
 /** The worker's script, beside the clustering script. */
 export const WORKER_SCRIPT = 'listing-index-worker.js';
 
@@ -39,10 +42,12 @@ export interface GroupingSettings {
 const OFFSET_ID = 3;
 interface TreeInternals {
   data: Int32Array;
+  numItems: number;
   /** The kd-tree's own buffer holds its ids and coordinates. */
   ids: { buffer: ArrayBuffer };
 }
 interface IndexInternals {
+  options: { minZoom: number; maxZoom: number };
   trees: (TreeInternals | undefined)[];
   stride: number;
   numPoints: number;
@@ -236,6 +241,18 @@ function supercluster(settings: GroupingSettings): Supercluster<null, Record<str
   });
 }
 
+/** What supercluster's load runs for each zoom level, from the highest down. */
+interface LoadInternals extends IndexInternals {
+  _cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): number;
+  _createTree(data: Int32Array, numItems: number): TreeInternals;
+}
+
+/** A build of the groups made a piece at a time, so that a page can build between its frames. */
+export interface IndexBuild {
+  /** Builds the next piece (one zoom level); gives the index once every level is built. */
+  step(): GroupIndex | undefined;
+}
+
 /** The groups of a set of listings at every zoom level from minZoom to maxZoom. */
 export class GroupIndex {
   private constructor(
@@ -253,12 +270,67 @@ export class GroupIndex {
     n: number,
     settings: GroupingSettings,
   ): GroupIndex {
+    const build = GroupIndex.stepwise(lat, lng, n, settings);
+    let index: GroupIndex | undefined;
+    do index = build.step();
+    while (!index);
+    return index;
+  }
+
+  /**
+   * Builds the groups of the first n listings a zoom level at a time: first the listings are read and
+   * their tree made, then each level is grouped from the one above it, as supercluster's load does in
+   * one go. The arrays must not change until the index is given.
+   */
+  static stepwise(
+    lat: ArrayLike<number>,
+    lng: ArrayLike<number>,
+    n: number,
+    settings: GroupingSettings,
+  ): IndexBuild {
     const sc = supercluster(settings);
-    // biome-ignore lint/suspicious/noExplicitAny: the scratch features are iterable, as load reads them.
-    sc.load(features(lat, lng, n) as any);
-    // Listings carry nothing but their position.
-    (sc as unknown as IndexInternals).props = [];
-    return new GroupIndex(sc, settings, n);
+    const inside = sc as unknown as LoadInternals;
+    // The levels as supercluster takes them: the highest at most 30, the lowest at most the highest.
+    const { minZoom, maxZoom } = inside.options;
+    let zoom = maxZoom + 1;
+    let prev: Int32Array = new Int32Array(0);
+    let prevNum = 0;
+    let recycled: Int32Array | null = null;
+    const load = () => {
+      // load with no level to group: it reads the listings and makes the tree of the level above the
+      // highest.
+      inside.options.minZoom = maxZoom + 1;
+      // biome-ignore lint/suspicious/noExplicitAny: the scratch features are iterable, as load reads them.
+      sc.load(features(lat, lng, n) as any);
+      inside.options.minZoom = minZoom;
+      // Listings carry nothing but their position.
+      inside.props = [];
+      const top = inside.trees[maxZoom + 1] as TreeInternals;
+      prev = top.data;
+      prevNum = top.numItems;
+    };
+    // One level as load groups it: a level where nothing merged shares the tree above it.
+    const level = (z: number) => {
+      const out = recycled ?? new Int32Array(prevNum * inside.stride);
+      recycled = null;
+      const written = inside._cluster(prev, prevNum, z, out);
+      if (written === prevNum) {
+        inside.trees[z] = inside.trees[z + 1];
+        recycled = out;
+      } else {
+        inside.trees[z] = inside._createTree(out, written);
+        prev = out;
+        prevNum = written;
+      }
+    };
+    return {
+      step: () => {
+        if (zoom === maxZoom + 1) load();
+        else level(zoom);
+        zoom--;
+        return zoom < minZoom ? new GroupIndex(sc, settings, n) : undefined;
+      },
+    };
   }
 
   /** The index that a worker built, from its buffers. */

@@ -166,7 +166,7 @@ export class ListingLayer extends L.Layer {
         built: (index) => this.built(index),
         ready: () => this.emit('ready'),
       },
-      { startWorker: () => ListingLayer.startWorker?.() },
+      { startWorker: () => ListingLayer.startWorker?.(), supersede: true },
     );
     this.spreadView = new SpreadView({
       map: () => this._map,

@@ -9,11 +9,11 @@ export const NUMBER_ID = 0;
 export const STRING_ID = 1;
 
 /**
- * Texts of addMarkers from this many characters on (about 55,000 listings) are read in the worker. A
- * shorter one is read on the page well within a frame budget's worth of a task, and its groups go on to
- * be built with one message to the worker rather than two.
+ * Texts of addMarkers from this many characters on (about 6,500 listings) are read in the worker: a
+ * shorter one is read on the page well within a frame budget's worth of a task. A text read there is
+ * grouped there too, with the listings held, when a build of that many goes to the worker anyway.
  */
-export const READ_OFF_THREAD_MIN = 2 * 1024 * 1024;
+export const READ_OFF_THREAD_MIN = 256 * 1024;
 
 export interface PackedBatch {
   n: number;

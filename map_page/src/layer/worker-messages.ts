@@ -18,15 +18,24 @@ export interface BuildResult {
   parts: IndexParts;
 }
 
-/** A piece of the text of an addMarkers call, to read and pack in the worker once the last has come. */
+/**
+ * A piece of the text of an addMarkers call, to read and pack in the worker once the last has come. The
+ * last piece may carry a build of the listings held before the text: the worker then builds the groups of
+ * those and the text's listings together.
+ */
 export interface ReadJob {
   read: number;
   text: string;
   last: boolean;
+  build?: BuildJob;
 }
 
-/** The packed listings of a read job, its buffers transferred back; none when the text was refused. */
+/**
+ * The packed listings of a read job, its buffers transferred back; none when the text was refused. With a
+ * build, its id, and the index of the listings held and those read (none when the text was refused).
+ */
 export interface ReadResult {
   read: number;
   batch?: PackedBatch;
+  built?: { id: number; parts?: IndexParts };
 }
