@@ -1,5 +1,5 @@
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
-import { expect, type MapPage, START, test } from './harness';
+import { expect, START, test } from './harness';
 import {
   centerOf,
   displayedGroups,
@@ -79,108 +79,6 @@ test.describe('listing icons', () => {
         const selected = (await drawnIcons(mapPage)).filter((i) => i.classes.endsWith('_selected'));
         expect(selected.map((i) => i.label)).toEqual([String(g.ids.length)]);
       }
-    }
-  });
-});
-
-test.describe('style rules of the icons', () => {
-  interface Look {
-    classes: string;
-    box: string;
-    picture: string;
-    fill: string;
-    at: string;
-    label: string;
-    labelBox: string;
-    wrapper: string;
-  }
-
-  async function looks(mapPage: MapPage): Promise<Look[]> {
-    return mapPage.page.$$eval('[data-marker="true"]', (els) =>
-      els
-        .map((e) => {
-          const s = getComputedStyle(e);
-          const t = getComputedStyle(e.firstElementChild as Element);
-          const wrap = e.parentElement as HTMLElement;
-          const w = getComputedStyle(wrap);
-          const own = wrap.style;
-          const top = e.classList.contains('marker_small') || e.classList.contains('marker_small_selected');
-          return {
-            classes: e.className,
-            box: `${s.width} × ${s.height}`,
-            picture: s.backgroundImage.replace(/^url\(".*\/(res\/[^"]+)"\)$/, '$1'),
-            fill: `${s.backgroundSize}; ${s.backgroundPosition}; ${s.backgroundRepeat}`,
-            at: `${s.position} ${s.top} ${s.left}`,
-            label: `${t.color} ${t.fontSize} ${t.textAlign} ${t.position} ${t.pointerEvents} left ${t.left} width ${t.width}${top ? '' : ` top ${t.top}`}`,
-            labelBox: `${(e.firstElementChild as HTMLElement).offsetWidth}`,
-            // No size and no anchor of the page's own on the wrapper.
-            wrapper: `${w.backgroundColor}; ${w.position}; ${w.boxShadow}; size "${own.width}${own.height}${own.marginLeft}${own.marginTop}"`,
-          };
-        })
-        .sort((a, b) => a.classes.localeCompare(b.classes)),
-    );
-  }
-
-  test('each tier and state has its picture, box, fill and label position', async ({ mapPage }) => {
-    await mapPage.open();
-    const big: [number, number, number][] = [];
-    for (let i = 0; i < 1000; i++) big.push([55.748 + (i % 30) * 0.000003, 37.62 + i * 0.0000001, 100 + i]);
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big]));
-    await view(mapPage, 55.75, 37.62, 16);
-    const seen = new Map<string, Look>();
-    const corners = async () =>
-      mapPage.page.$$eval('[data-marker="true"]', (els) =>
-        els
-          .map(
-            (e) => `${e.textContent} at ${e.getBoundingClientRect().left},${e.getBoundingClientRect().top}`,
-          )
-          .sort(),
-      );
-    const unselected = await corners();
-    /** The first member, in the listing layer's order, of the displayed group of this size. */
-    const firstOf = (size: number) =>
-      mapPage.withMap((map, n) => {
-        let id: unknown;
-        map.eachLayer((l) => {
-          if (!(l instanceof L.ListingLayer)) return;
-          for (const g of l.displayed()) if (g.count === n) id = g.ids()[0];
-        });
-        return id;
-      }, size);
-    for (const [id, n] of [
-      [LONE[2], 1],
-      [await firstOf(3), 3],
-      [await firstOf(1000), 1000],
-    ]) {
-      await mapPage.command('selectCluster', id, n);
-      for (const l of await looks(mapPage)) seen.set(l.classes, l);
-      // A selected icon keeps its top-left corner: it grows downwards.
-      expect(await corners()).toEqual(unselected);
-    }
-    const label = (top?: string) =>
-      `rgb(255, 255, 255) 14px center absolute none left 0px width ${'%W'}${top ? ` top ${top}` : ''}`;
-    const expected: [string, string, string, string | undefined][] = [
-      ['marker marker_large', '44px × 44px', 'res/marker_large.png', '12px'],
-      ['marker marker_large_selected', '44px × 56px', 'res/marker_large_selected.png', '12px'],
-      ['marker marker_middle', '28px × 28px', 'res/marker_middle.png', '4px'],
-      ['marker marker_middle_selected', '28px × 36px', 'res/marker_middle_selected.png', '4px'],
-      ['marker marker_small', '28px × 28px', 'res/marker_middle.png', undefined],
-      ['marker marker_small_selected', '28px × 36px', 'res/marker_middle_selected.png', undefined],
-    ].map(([c, box, pic, top]) => [c, box, pic, top] as [string, string, string, string | undefined]);
-    expect([...seen.keys()].sort()).toEqual(expected.map((e) => e[0]));
-    for (const [classes, box, picture, top] of expected) {
-      const l = seen.get(classes)!;
-      const width = box.split(' ')[0];
-      expect(l, classes).toEqual({
-        classes,
-        box,
-        picture,
-        fill: 'cover; 50% 50%; no-repeat',
-        at: 'absolute 0px 0px',
-        label: label(top).replace('%W', width),
-        labelBox: width.replace('px', ''),
-        wrapper: 'rgba(0, 0, 0, 0); absolute; rgba(0, 0, 0, 0) 0px 0px 0px 0px; size ""',
-      });
     }
   });
 });

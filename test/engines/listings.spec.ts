@@ -141,6 +141,108 @@ test.describe('icon layout', () => {
   });
 });
 
+test.describe('style rules of the icons', () => {
+  interface Look {
+    classes: string;
+    box: string;
+    picture: string;
+    fill: string;
+    at: string;
+    label: string;
+    labelBox: string;
+    wrapper: string;
+  }
+
+  /** Each drawn icon's computed look, by its classes. */
+  function looks(map: EngineMap): Promise<Look[]> {
+    return map.run(() =>
+      [...document.querySelectorAll('[data-marker="true"]')]
+        .map((e) => {
+          const s = getComputedStyle(e);
+          const t = getComputedStyle(e.firstElementChild as Element);
+          const wrap = e.parentElement as HTMLElement;
+          const w = getComputedStyle(wrap);
+          const own = wrap.style;
+          const top = e.classList.contains('marker_small') || e.classList.contains('marker_small_selected');
+          return {
+            classes: e.className,
+            box: `${s.width} × ${s.height}`,
+            picture: s.backgroundImage.replace(/^url\(".*\/(res\/[^"]+)"\)$/, '$1'),
+            fill: `${s.backgroundSize}; ${s.backgroundPosition}; ${s.backgroundRepeat}`,
+            at: `${s.position} ${s.top} ${s.left}`,
+            label: `${t.color} ${t.fontSize} ${t.textAlign} ${t.position} ${t.pointerEvents} left ${t.left} width ${t.width}${top ? '' : ` top ${t.top}`}`,
+            labelBox: `${(e.firstElementChild as HTMLElement).offsetWidth}`,
+            // No size and no anchor of the page's own on the wrapper.
+            wrapper: `${w.backgroundColor}; ${w.position}; ${w.boxShadow}; size "${own.width}${own.height}${own.marginLeft}${own.marginTop}"`,
+          };
+        })
+        .sort((a, b) => a.classes.localeCompare(b.classes)),
+    );
+  }
+
+  test('each tier and state has its picture, box, fill and label position', async ({ map }) => {
+    await map.open();
+    const big: [number, number, number][] = [];
+    for (let i = 0; i < 1000; i++) big.push([55.748 + (i % 30) * 0.000003, 37.62 + i * 0.0000001, 100 + i]);
+    await map.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big]));
+    await map.setView(55.75, 37.62, 16);
+    const seen = new Map<string, Look>();
+    const corners = () =>
+      map.run(() =>
+        [...document.querySelectorAll('[data-marker="true"]')]
+          .map(
+            (e) => `${e.textContent} at ${e.getBoundingClientRect().left},${e.getBoundingClientRect().top}`,
+          )
+          .sort(),
+      );
+    const unselected = await corners();
+    /** The first member, in the listing layer's order, of the displayed group of this size. */
+    const firstOf = (size: number) =>
+      map.withMap((m, n) => {
+        let id: unknown;
+        m.eachLayer((l) => {
+          if (!(l instanceof L.ListingLayer)) return;
+          for (const g of l.displayed()) if (g.count === n) id = g.ids()[0];
+        });
+        return id;
+      }, size);
+    for (const [id, n] of [
+      [LONE[2], 1],
+      [await firstOf(3), 3],
+      [await firstOf(1000), 1000],
+    ]) {
+      await map.command('selectCluster', id, n);
+      for (const l of await looks(map)) seen.set(l.classes, l);
+      // A selected icon keeps its top-left corner: it grows downwards.
+      expect(await corners()).toEqual(unselected);
+    }
+    const label = (width: string, top?: string) =>
+      `rgb(255, 255, 255) 14px center absolute none left 0px width ${width}${top ? ` top ${top}` : ''}`;
+    const expected: [string, string, string, string | undefined][] = [
+      ['marker marker_large', '44px × 44px', 'res/marker_large.png', '12px'],
+      ['marker marker_large_selected', '44px × 56px', 'res/marker_large_selected.png', '12px'],
+      ['marker marker_middle', '28px × 28px', 'res/marker_middle.png', '4px'],
+      ['marker marker_middle_selected', '28px × 36px', 'res/marker_middle_selected.png', '4px'],
+      ['marker marker_small', '28px × 28px', 'res/marker_middle.png', undefined],
+      ['marker marker_small_selected', '28px × 36px', 'res/marker_middle_selected.png', undefined],
+    ];
+    expect([...seen.keys()].sort()).toEqual(expected.map((e) => e[0]));
+    for (const [classes, box, picture, top] of expected) {
+      const width = box.split(' ')[0];
+      expect(seen.get(classes), classes).toEqual({
+        classes,
+        box,
+        picture,
+        fill: 'cover; 50% 50%; no-repeat',
+        at: 'absolute 0px 0px',
+        label: label(width, top),
+        labelBox: width.replace('px', ''),
+        wrapper: 'rgba(0, 0, 0, 0); absolute; rgba(0, 0, 0, 0) 0px 0px 0px 0px; size ""',
+      });
+    }
+  });
+});
+
 test.describe('grouping animation', () => {
   test('when the zoom changes, icons move with 0.3 s ease-out and fade with 0.3 s ease-in', async ({
     map,
