@@ -1,5 +1,5 @@
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
-import { expect, type MapPage, START, test } from './harness';
+import { expect, START, test } from './harness';
 import {
   centerOf,
   displayedGroups,
@@ -17,62 +17,6 @@ import {
 const MAX = START.maxZoom;
 
 test.describe('listing icons', () => {
-  test('groups and lone listings are drawn with the tier classes, labels and picture boxes', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    // A big group 220 m south of the small one.
-    const big: [number, number, number][] = [];
-    for (let i = 0; i < 1000; i++) big.push([55.748 + (i % 30) * 0.000003, 37.62 + i * 0.0000001, 100 + i]);
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big]));
-    await view(mapPage, 55.75, 37.62, 16);
-    const icons = await drawnIcons(mapPage);
-    expect(icons).toHaveLength(3);
-    const byLabel = Object.fromEntries(icons.map((i) => [i.label, i]));
-    expect(byLabel['3']).toMatchObject({ classes: 'marker marker_middle', width: 28, height: 28 });
-    expect(byLabel['999+']).toMatchObject({ classes: 'marker marker_large', width: 44, height: 44 });
-    expect(byLabel['']).toMatchObject({ classes: 'marker marker_small', width: 28, height: 28 });
-    // The wrapper is the framework's icon element; the label lets touches through to the marker element.
-    const wrapper = await mapPage.page.$$eval('[data-marker="true"]', (els) =>
-      els.map((e) => ({
-        wrapper: e.parentElement?.classList.contains('marker_wrapper'),
-        label: (e.firstElementChild as HTMLElement).className,
-        events: getComputedStyle(e.firstElementChild as HTMLElement).pointerEvents,
-      })),
-    );
-    for (const w of wrapper) expect(w).toMatchObject({ wrapper: true, events: 'none' });
-    expect(wrapper.map((w) => w.label).sort()).toEqual([
-      'text text_large',
-      'text text_middle',
-      'text text_small',
-    ]);
-    expect(await mapPage.events()).toEqual([
-      { host: 'DocumentBridge', name: 'documentReady', args: [] },
-      { host: 'Bridge', name: 'mapReady', args: [] },
-    ]);
-  });
-
-  test('the listing layer animates icons with 0.3 s ease-out moves and 0.3 s ease-in fades', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    const grid: [number, number, number][] = [];
-    for (let i = 0; i < 50; i++)
-      grid.push([55.74 + (i % 7) * 0.003, 37.6 + Math.floor(i / 7) * 0.004, i + 1]);
-    await mapPage.command('addMarkers', JSON.stringify(grid));
-    const timings = await mapPage.withMap((map) => {
-      map.setZoom(14, { animate: false });
-      return document.getAnimations().map((a) => {
-        const effect = a.effect as KeyframeEffect;
-        const property = Object.keys(effect.getKeyframes()[0]).find(
-          (k) => k === 'translate' || k === 'opacity',
-        );
-        return `${property} ${effect.getTiming().duration} ${effect.getTiming().easing}`;
-      });
-    });
-    expect([...new Set(timings)].sort()).toEqual(['opacity 300 ease-in', 'translate 300 ease-out']);
-  });
-
   test('after zoom steps in and out every displayed group is drawn once, fully opaque, and nothing else', async ({
     mapPage,
   }) => {
@@ -135,108 +79,6 @@ test.describe('listing icons', () => {
         const selected = (await drawnIcons(mapPage)).filter((i) => i.classes.endsWith('_selected'));
         expect(selected.map((i) => i.label)).toEqual([String(g.ids.length)]);
       }
-    }
-  });
-});
-
-test.describe('style rules of the icons', () => {
-  interface Look {
-    classes: string;
-    box: string;
-    picture: string;
-    fill: string;
-    at: string;
-    label: string;
-    labelBox: string;
-    wrapper: string;
-  }
-
-  async function looks(mapPage: MapPage): Promise<Look[]> {
-    return mapPage.page.$$eval('[data-marker="true"]', (els) =>
-      els
-        .map((e) => {
-          const s = getComputedStyle(e);
-          const t = getComputedStyle(e.firstElementChild as Element);
-          const wrap = e.parentElement as HTMLElement;
-          const w = getComputedStyle(wrap);
-          const own = wrap.style;
-          const top = e.classList.contains('marker_small') || e.classList.contains('marker_small_selected');
-          return {
-            classes: e.className,
-            box: `${s.width} × ${s.height}`,
-            picture: s.backgroundImage.replace(/^url\(".*\/(res\/[^"]+)"\)$/, '$1'),
-            fill: `${s.backgroundSize}; ${s.backgroundPosition}; ${s.backgroundRepeat}`,
-            at: `${s.position} ${s.top} ${s.left}`,
-            label: `${t.color} ${t.fontSize} ${t.textAlign} ${t.position} ${t.pointerEvents} left ${t.left} width ${t.width}${top ? '' : ` top ${t.top}`}`,
-            labelBox: `${(e.firstElementChild as HTMLElement).offsetWidth}`,
-            // No size and no anchor of the page's own on the wrapper.
-            wrapper: `${w.backgroundColor}; ${w.position}; ${w.boxShadow}; size "${own.width}${own.height}${own.marginLeft}${own.marginTop}"`,
-          };
-        })
-        .sort((a, b) => a.classes.localeCompare(b.classes)),
-    );
-  }
-
-  test('each tier and state has its picture, box, fill and label position', async ({ mapPage }) => {
-    await mapPage.open();
-    const big: [number, number, number][] = [];
-    for (let i = 0; i < 1000; i++) big.push([55.748 + (i % 30) * 0.000003, 37.62 + i * 0.0000001, 100 + i]);
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big]));
-    await view(mapPage, 55.75, 37.62, 16);
-    const seen = new Map<string, Look>();
-    const corners = async () =>
-      mapPage.page.$$eval('[data-marker="true"]', (els) =>
-        els
-          .map(
-            (e) => `${e.textContent} at ${e.getBoundingClientRect().left},${e.getBoundingClientRect().top}`,
-          )
-          .sort(),
-      );
-    const unselected = await corners();
-    /** The first member, in the listing layer's order, of the displayed group of this size. */
-    const firstOf = (size: number) =>
-      mapPage.withMap((map, n) => {
-        let id: unknown;
-        map.eachLayer((l) => {
-          if (!(l instanceof L.ListingLayer)) return;
-          for (const g of l.displayed()) if (g.count === n) id = g.ids()[0];
-        });
-        return id;
-      }, size);
-    for (const [id, n] of [
-      [LONE[2], 1],
-      [await firstOf(3), 3],
-      [await firstOf(1000), 1000],
-    ]) {
-      await mapPage.command('selectCluster', id, n);
-      for (const l of await looks(mapPage)) seen.set(l.classes, l);
-      // A selected icon keeps its top-left corner: it grows downwards.
-      expect(await corners()).toEqual(unselected);
-    }
-    const label = (top?: string) =>
-      `rgb(255, 255, 255) 14px center absolute none left 0px width ${'%W'}${top ? ` top ${top}` : ''}`;
-    const expected: [string, string, string, string | undefined][] = [
-      ['marker marker_large', '44px × 44px', 'res/marker_large.png', '12px'],
-      ['marker marker_large_selected', '44px × 56px', 'res/marker_large_selected.png', '12px'],
-      ['marker marker_middle', '28px × 28px', 'res/marker_middle.png', '4px'],
-      ['marker marker_middle_selected', '28px × 36px', 'res/marker_middle_selected.png', '4px'],
-      ['marker marker_small', '28px × 28px', 'res/marker_middle.png', undefined],
-      ['marker marker_small_selected', '28px × 36px', 'res/marker_middle_selected.png', undefined],
-    ].map(([c, box, pic, top]) => [c, box, pic, top] as [string, string, string, string | undefined]);
-    expect([...seen.keys()].sort()).toEqual(expected.map((e) => e[0]));
-    for (const [classes, box, picture, top] of expected) {
-      const l = seen.get(classes)!;
-      const width = box.split(' ')[0];
-      expect(l, classes).toEqual({
-        classes,
-        box,
-        picture,
-        fill: 'cover; 50% 50%; no-repeat',
-        at: 'absolute 0px 0px',
-        label: label(top).replace('%W', width),
-        labelBox: width.replace('px', ''),
-        wrapper: 'rgba(0, 0, 0, 0); absolute; rgba(0, 0, 0, 0) 0px 0px 0px 0px; size ""',
-      });
     }
   });
 });
@@ -316,32 +158,6 @@ test.describe('the icons at the moment a selection event arrives', () => {
 });
 
 test.describe('taps', () => {
-  test('a group below the highest zoom only zooms in; at the highest zoom it is selected once', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    await view(mapPage, 55.75, 37.62, 16);
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    expect(await zoomOf(mapPage)).toBe(MAX);
-    expect(await mapPage.events()).toEqual([]);
-
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    const [group] = await displayedGroups(mapPage);
-    expect(await mapPage.calls()).toEqual([
-      { host: 'Bridge', name: 'clusterSelected', args: [JSON.stringify(group.ids)] },
-    ]);
-    expect((await mapPage.calls())[0].args[0]).toMatch(/^\[[123],[123],[123]\]$/);
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle_selected');
-    expect((await iconWithLabel(mapPage, '3')).height).toBe(36);
-
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    expect(await mapPage.calls()).toEqual([]);
-  });
-
   test('with a fractional highest zoom, groups at the deepest grouping level are selected', async ({
     mapPage,
   }) => {
@@ -352,31 +168,6 @@ test.describe('taps', () => {
     await mapPage.clearCalls();
     await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
     expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
-  });
-
-  test('a lone listing below the highest zoom brings the map there centred on it; a second tap selects', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    await view(mapPage, 55.75, 37.62, 16);
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, ''));
-    expect(await zoomOf(mapPage)).toBe(MAX);
-    const c = await centerOf(mapPage);
-    expect(c.lat).toBeCloseTo(LONE[0], 6);
-    expect(c.lng).toBeCloseTo(LONE[1], 6);
-    expect(await mapPage.events()).toEqual([]);
-
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, ''));
-    expect(await mapPage.calls()).toEqual([{ host: 'Bridge', name: 'clusterSelected', args: ['["x\\"1"]'] }]);
-    const icon = await iconWithLabel(mapPage, '');
-    expect(icon).toMatchObject({ classes: 'marker marker_small_selected', width: 28, height: 36 });
-
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, icon);
-    expect(await mapPage.calls()).toEqual([]);
   });
 
   test('a double tap on an icon is two taps of the icon: the map neither zooms nor moves', async ({
@@ -393,38 +184,6 @@ test.describe('taps', () => {
     await mapPage.settle();
     expect(await mapPage.names()).toEqual(['clusterSelected']);
     expect(await centerOf(mapPage)).toEqual(before);
-  });
-
-  test('touches off the icons send "clusterUnselected" only once a selection record exists, then always', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    await view(mapPage, 55.75, 37.62, MAX);
-    await mapPage.clearCalls();
-    await tapBareMap(mapPage);
-    await mapPage.command('unselectCluster');
-    await mapPage.command('clearSelectedCluster');
-    expect(await mapPage.events()).toEqual([]);
-
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    await mapPage.clearCalls();
-    await tapBareMap(mapPage);
-    expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'clusterUnselected', args: [] }]);
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle');
-
-    // The record is empty now, and still it is reported; a tap on an icon never clears.
-    await mapPage.clearCalls();
-    await tapBareMap(mapPage);
-    await mapPage.command('clearSelectedCluster');
-    await mapPage.command('unselectCluster');
-    expect(await mapPage.events()).toEqual([
-      { host: 'Bridge', name: 'clusterUnselected', args: [] },
-      { host: 'Bridge', name: 'clusterUnselected', args: [] },
-    ]);
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 
   test('paint mode takes the touch handler off and puts it back once, however often it ends', async ({
@@ -466,36 +225,6 @@ test.describe('taps', () => {
 });
 
 test.describe('selection commands', () => {
-  test('selectCluster is silent and marks a group that is drawn only later; identifiers match by type', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify(GROUP));
-    await view(mapPage, 55.75, 37.62, MAX);
-    const [group] = await displayedGroups(mapPage);
-    const first = group.ids[0] as number;
-    await mapPage.command('removeMarkers');
-    expect(await drawnIcons(mapPage)).toEqual([]);
-
-    await mapPage.clearCalls();
-    await mapPage.command('selectCluster', String(first), 3);
-    await mapPage.command('addMarkers', JSON.stringify(GROUP));
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle');
-    await mapPage.command('removeMarkers');
-    await mapPage.command('selectCluster', first, 3);
-    await mapPage.command('addMarkers', JSON.stringify(GROUP));
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle_selected');
-    expect(await mapPage.calls()).toEqual([]);
-
-    // Zooming out merges the group away and back; it is drawn selected again.
-    await view(mapPage, 55.75, 37.62, 14);
-    await view(mapPage, 55.75, 37.62, MAX);
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle_selected');
-    await mapPage.command('clearSelectedCluster');
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle');
-    expect(await mapPage.events()).toEqual([]);
-  });
-
   test('numbers and strings that look alike are different listings', async ({ mapPage }) => {
     await mapPage.open();
     await mapPage.command(
@@ -515,21 +244,6 @@ test.describe('selection commands', () => {
     await mapPage.clearCalls();
     await tapIcon(mapPage, icons.find((i) => i !== selected[0])!);
     expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'clusterSelected', args: ['[5]'] }]);
-  });
-
-  test('removing and adding the same listings again keeps the tapped selection drawn', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    await view(mapPage, 55.75, 37.62, MAX);
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    await mapPage.clearCalls();
-    await mapPage.command('removeMarkers');
-    expect(await markerCount(mapPage)).toBe(0);
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    expect((await iconWithLabel(mapPage, '3')).classes).toBe('marker marker_middle_selected');
-    expect(await mapPage.calls()).toEqual([]);
   });
 
   test('addMarkers adds to what is there, skips bad listings and hands the rest over in one batch', async ({
@@ -571,82 +285,7 @@ test.describe('selection commands', () => {
   });
 });
 
-test.describe('centring the selection', () => {
-  test('a lone listing is brought to the highest zoom in the middle of the area inside the paddings', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    await mapPage.command('centerSelectedCluster', 0, 0, 0, 0);
-    await mapPage.settle();
-    expect(await zoomOf(mapPage)).toBe(START.zoom);
-    await mapPage.command('selectCluster', LONE[2], 1);
-    await mapPage.command('centerSelectedCluster', 0, 200, 0, 0);
-    await mapPage.settle();
-    expect(await zoomOf(mapPage)).toBe(MAX);
-    const p = await mapPage.pointOf(LONE[0], LONE[1]);
-    expect(p.x).toBeCloseTo(195, 0);
-    expect(p.y).toBeCloseTo(200 + (844 - 200) / 2, 0);
-    expect((await mapPage.events()).map((c) => c.name)).toEqual(['documentReady', 'mapReady']);
-  });
-
-  test('a group is fitted when it is displayed and left alone when it is not', async ({ mapPage }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify(GROUP));
-    await view(mapPage, 55.75, 37.62, MAX);
-    const [group] = await displayedGroups(mapPage);
-    await mapPage.command('selectCluster', group.ids[0], 3);
-    await view(mapPage, 55.8, 37.62, MAX);
-    expect(await displayedGroups(mapPage)).toEqual([]);
-    await mapPage.command('centerSelectedCluster');
-    await mapPage.settle();
-    expect((await centerOf(mapPage)).lat).toBeCloseTo(55.8, 6);
-
-    await view(mapPage, 55.7505, 37.62, 16);
-    await mapPage.command('centerSelectedCluster', null, 0, undefined, 0);
-    await mapPage.settle();
-    const c = await centerOf(mapPage);
-    expect(c.lat).toBeCloseTo(55.75, 3);
-    expect(c.lng).toBeCloseTo(37.62, 3);
-  });
-});
-
 test.describe('spiderfy mode', () => {
-  test('a tap at the highest zoom spreads the group and sends "spiderified"; each collapse is forwarded once', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify(GROUP));
-    await view(mapPage, 55.75, 37.62, MAX);
-    await mapPage.command('enableSpiderfy');
-    await mapPage.command('enableSpiderfy');
-    await mapPage.command('enableSpiderfy');
-    await mapPage.clearCalls();
-    const group = await iconWithLabel(mapPage, '3');
-    await tapIcon(mapPage, group);
-    const [g] = await displayedGroups(mapPage);
-    expect(await mapPage.events()).toEqual([
-      { host: 'Bridge', name: 'spiderified', args: [JSON.stringify(g.ids)] },
-    ]);
-    // The members now show as lone listings around the group.
-    expect((await drawnIcons(mapPage)).filter((i) => i.label === '')).toHaveLength(3);
-
-    // A second tap on the spread group asks again and reports again.
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, group);
-    expect((await mapPage.events()).map((c) => c.name)).toEqual(['spiderified']);
-
-    await mapPage.clearCalls();
-    await tapBareMap(mapPage);
-    expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'unspiderified', args: [] }]);
-    expect((await drawnIcons(mapPage)).filter((i) => i.label === '')).toHaveLength(0);
-
-    // No selection was made, so a touch off the icons sends nothing more.
-    await mapPage.clearCalls();
-    await tapBareMap(mapPage);
-    expect(await mapPage.events()).toEqual([]);
-  });
-
   test('a spread member tapped is a lone listing; the selected group is not spread', async ({ mapPage }) => {
     await mapPage.open();
     await mapPage.command('addMarkers', JSON.stringify(GROUP));
@@ -669,55 +308,6 @@ test.describe('spiderfy mode', () => {
     expect(await mapPage.events()).toEqual([]);
     expect((await drawnIcons(mapPage)).filter((i) => i.label === '')).toHaveLength(0);
   });
-
-  test('spiderfy spreads a displayed group only in spiderfy mode; disableSpiderfy collapses it', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
-    await view(mapPage, 55.75, 37.62, MAX);
-    const [g] = await displayedGroups(mapPage);
-    const spread = async () => (await drawnIcons(mapPage)).filter((i) => i.label === '').length;
-    const lone = await spread();
-    await mapPage.command('spiderfy', g.ids[0], 3);
-    await mapPage.settle();
-    expect(await spread()).toBe(lone);
-
-    await mapPage.command('enableSpiderfy');
-    for (const [id, n] of [
-      [g.ids[0], 1],
-      [g.ids[0], 2],
-      [g.ids[1], 3],
-      [LONE[2], 1],
-    ]) {
-      await mapPage.command('spiderfy', id, n);
-    }
-    await mapPage.settle();
-    expect(await spread()).toBe(lone);
-
-    await mapPage.clearCalls();
-    await mapPage.command('spiderfy', g.ids[0], 3);
-    await mapPage.settle();
-    expect(await spread()).toBe(lone + 3);
-    expect(await mapPage.events()).toEqual([]);
-
-    await mapPage.command('disableSpiderfy');
-    await mapPage.settle();
-    expect(await spread()).toBe(lone);
-    // The collapse ends after disableSpiderfy has stopped forwarding.
-    expect(await mapPage.events()).toEqual([]);
-
-    await mapPage.command('enableSpiderfy');
-    await mapPage.command('spiderfy', g.ids[0], 3);
-    await mapPage.settle();
-    await mapPage.command('disableSpiderfy');
-    await mapPage.command('enableSpiderfy');
-    await mapPage.settle();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    await mapPage.clearCalls();
-    await mapPage.command('removeMarkers');
-    expect(await mapPage.events()).toEqual([{ host: 'Bridge', name: 'unspiderified', args: [] }]);
-  });
 });
 
 test.describe('spiderfy mode and the selection', () => {
@@ -737,46 +327,6 @@ test.describe('spiderfy mode and the selection', () => {
     await tapIcon(mapPage, lone[0]);
     // The tap lands on an icon, so only the collapse of the spread group may be reported.
     expect((await mapPage.events()).map((c) => c.name).filter((n) => n !== 'unspiderified')).toEqual([]);
-  });
-});
-
-test.describe('grouping switch', () => {
-  test('disableClustering keeps every marker displayed; enableClustering groups them again', async ({
-    mapPage,
-  }) => {
-    await mapPage.open();
-    const spread: [number, number, number][] = [];
-    // 60 listings over about 20 km, most of them outside the view at zoom 15.
-    for (let i = 0; i < 60; i++)
-      spread.push([55.66 + (i % 10) * 0.02, 37.5 + Math.floor(i / 10) * 0.05, i + 1]);
-    await mapPage.command('addMarkers', JSON.stringify([...spread, ...GROUP]));
-    await view(mapPage, 55.75, 37.62, 15);
-    const grouped = await drawnIcons(mapPage);
-    expect(grouped.length).toBeLessThan(63);
-
-    await mapPage.command('disableClustering');
-    await mapPage.settle();
-    const apart = await drawnIcons(mapPage);
-    expect(apart).toHaveLength(63);
-    expect(apart.every((i) => i.label === '')).toBe(true);
-    expect(await markerCount(mapPage)).toBe(63);
-    await view(mapPage, 55.75, 37.62, 10);
-    expect(await drawnIcons(mapPage)).toHaveLength(63);
-
-    await mapPage.command('enableClustering');
-    await mapPage.settle();
-    const again = await drawnIcons(mapPage);
-    expect(again.length).toBeLessThan(20);
-    expect(again.reduce((n, i) => n + (i.label === '' ? 1 : Number(i.label)), 0)).toBe(63);
-    expect(await markerCount(mapPage)).toBe(63);
-    await view(mapPage, 55.75, 37.62, 15);
-    expect((await drawnIcons(mapPage)).length).toBe(grouped.length);
-
-    // Taps still reach the page after the rebuilds.
-    await view(mapPage, 55.75, 37.62, MAX);
-    await mapPage.clearCalls();
-    await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
-    expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 });
 

@@ -24,6 +24,17 @@ function displayedGroups(map: EngineMap): Promise<unknown[][]> {
   });
 }
 
+/** How many listings the listing layer holds, displayed or not. */
+function markerCount(map: EngineMap): Promise<number> {
+  return map.withMap((m) => {
+    let n = 0;
+    m.eachLayer((l) => {
+      if (l instanceof L.ListingLayer) n = l.count();
+    });
+    return n;
+  });
+}
+
 /** A bare spot of the map, away from every listing the tests place. */
 const BARE = { x: 30, y: 30 };
 
@@ -45,6 +56,7 @@ test.describe('listing icons', () => {
     await map.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big, ...hundred]));
     await map.setView(55.749, 37.62, 16);
     const icons = await map.icons();
+    expect(icons).toHaveLength(4);
     const shown = Object.fromEntries(
       icons.map((i) => [i.label, { classes: i.classes, width: i.width, height: i.height }]),
     );
@@ -63,6 +75,22 @@ test.describe('listing icons', () => {
       ),
     );
     expect(new Set(through)).toEqual(new Set(['none']));
+    const labelClasses = await map.run(() =>
+      [...document.querySelectorAll('[data-marker="true"]')]
+        .map((e) => (e.firstElementChild as Element).className)
+        .sort(),
+    );
+    expect(labelClasses).toEqual([
+      'text text_large',
+      'text text_large',
+      'text text_middle',
+      'text text_small',
+    ]);
+    // Drawing the icons tells the host nothing.
+    expect(await map.events()).toEqual([
+      { host: 'DocumentBridge', name: 'documentReady', args: [] },
+      { host: 'Bridge', name: 'mapReady', args: [] },
+    ]);
   });
 });
 
@@ -113,6 +141,108 @@ test.describe('icon layout', () => {
   });
 });
 
+test.describe('style rules of the icons', () => {
+  interface Look {
+    classes: string;
+    box: string;
+    picture: string;
+    fill: string;
+    at: string;
+    label: string;
+    labelBox: string;
+    wrapper: string;
+  }
+
+  /** Each drawn icon's computed look, by its classes. */
+  function looks(map: EngineMap): Promise<Look[]> {
+    return map.run(() =>
+      [...document.querySelectorAll('[data-marker="true"]')]
+        .map((e) => {
+          const s = getComputedStyle(e);
+          const t = getComputedStyle(e.firstElementChild as Element);
+          const wrap = e.parentElement as HTMLElement;
+          const w = getComputedStyle(wrap);
+          const own = wrap.style;
+          const top = e.classList.contains('marker_small') || e.classList.contains('marker_small_selected');
+          return {
+            classes: e.className,
+            box: `${s.width} × ${s.height}`,
+            picture: s.backgroundImage.replace(/^url\(".*\/(res\/[^"]+)"\)$/, '$1'),
+            fill: `${s.backgroundSize}; ${s.backgroundPosition}; ${s.backgroundRepeat}`,
+            at: `${s.position} ${s.top} ${s.left}`,
+            label: `${t.color} ${t.fontSize} ${t.textAlign} ${t.position} ${t.pointerEvents} left ${t.left} width ${t.width}${top ? '' : ` top ${t.top}`}`,
+            labelBox: `${(e.firstElementChild as HTMLElement).offsetWidth}`,
+            // No size and no anchor of the page's own on the wrapper.
+            wrapper: `${w.backgroundColor}; ${w.position}; ${w.boxShadow}; size "${own.width}${own.height}${own.marginLeft}${own.marginTop}"`,
+          };
+        })
+        .sort((a, b) => a.classes.localeCompare(b.classes)),
+    );
+  }
+
+  test('each tier and state has its picture, box, fill and label position', async ({ map }) => {
+    await map.open();
+    const big: [number, number, number][] = [];
+    for (let i = 0; i < 1000; i++) big.push([55.748 + (i % 30) * 0.000003, 37.62 + i * 0.0000001, 100 + i]);
+    await map.command('addMarkers', JSON.stringify([...GROUP, LONE, ...big]));
+    await map.setView(55.75, 37.62, 16);
+    const seen = new Map<string, Look>();
+    const corners = () =>
+      map.run(() =>
+        [...document.querySelectorAll('[data-marker="true"]')]
+          .map(
+            (e) => `${e.textContent} at ${e.getBoundingClientRect().left},${e.getBoundingClientRect().top}`,
+          )
+          .sort(),
+      );
+    const unselected = await corners();
+    /** The first member, in the listing layer's order, of the displayed group of this size. */
+    const firstOf = (size: number) =>
+      map.withMap((m, n) => {
+        let id: unknown;
+        m.eachLayer((l) => {
+          if (!(l instanceof L.ListingLayer)) return;
+          for (const g of l.displayed()) if (g.count === n) id = g.ids()[0];
+        });
+        return id;
+      }, size);
+    for (const [id, n] of [
+      [LONE[2], 1],
+      [await firstOf(3), 3],
+      [await firstOf(1000), 1000],
+    ]) {
+      await map.command('selectCluster', id, n);
+      for (const l of await looks(map)) seen.set(l.classes, l);
+      // A selected icon keeps its top-left corner: it grows downwards.
+      expect(await corners()).toEqual(unselected);
+    }
+    const label = (width: string, top?: string) =>
+      `rgb(255, 255, 255) 14px center absolute none left 0px width ${width}${top ? ` top ${top}` : ''}`;
+    const expected: [string, string, string, string | undefined][] = [
+      ['marker marker_large', '44px × 44px', 'res/marker_large.png', '12px'],
+      ['marker marker_large_selected', '44px × 56px', 'res/marker_large_selected.png', '12px'],
+      ['marker marker_middle', '28px × 28px', 'res/marker_middle.png', '4px'],
+      ['marker marker_middle_selected', '28px × 36px', 'res/marker_middle_selected.png', '4px'],
+      ['marker marker_small', '28px × 28px', 'res/marker_middle.png', undefined],
+      ['marker marker_small_selected', '28px × 36px', 'res/marker_middle_selected.png', undefined],
+    ];
+    expect([...seen.keys()].sort()).toEqual(expected.map((e) => e[0]));
+    for (const [classes, box, picture, top] of expected) {
+      const width = box.split(' ')[0];
+      expect(seen.get(classes), classes).toEqual({
+        classes,
+        box,
+        picture,
+        fill: 'cover; 50% 50%; no-repeat',
+        at: 'absolute 0px 0px',
+        label: label(width, top),
+        labelBox: width.replace('px', ''),
+        wrapper: 'rgba(0, 0, 0, 0); absolute; rgba(0, 0, 0, 0) 0px 0px 0px 0px; size ""',
+      });
+    }
+  });
+});
+
 test.describe('grouping animation', () => {
   test('when the zoom changes, icons move with 0.3 s ease-out and fade with 0.3 s ease-in', async ({
     map,
@@ -126,13 +256,16 @@ test.describe('grouping animation', () => {
     const timings = await map.withMap((m) => {
       m.setZoom(14, { animate: false });
       return document.getAnimations().map((a) => {
-        const t = (a.effect as KeyframeEffect).getComputedTiming();
-        const easing = (a.effect as KeyframeEffect).getTiming().easing;
-        return `${t.duration} ${easing}`;
+        const effect = a.effect as KeyframeEffect;
+        const property = Object.keys(effect.getKeyframes()[0]).find(
+          (k) => k === 'translate' || k === 'opacity',
+        );
+        const { duration, easing } = effect.getTiming();
+        return `${property} ${duration} ${effect.getComputedTiming().duration} ${easing}`;
       });
     });
     expect(timings.length).toBeGreaterThan(0);
-    expect([...new Set(timings)].sort()).toEqual(['300 ease-in', '300 ease-out']);
+    expect([...new Set(timings)].sort()).toEqual(['opacity 300 300 ease-in', 'translate 300 300 ease-out']);
   });
 });
 
@@ -198,6 +331,17 @@ test.describe('taps on listings', () => {
     expect(await map.events()).toEqual([]);
   });
 
+  test('two bare taps in a row are two taps, not a double tap: at the highest zoom the map stays', async ({
+    map,
+  }) => {
+    await openWithListings(map, MAX);
+    const before = await map.view();
+    await map.tap(BARE.x, BARE.y);
+    await map.tap(BARE.x, BARE.y);
+    expect(await map.view()).toEqual(before);
+    expect(await map.calls()).toEqual([]);
+  });
+
   test('touches off the icons send "clusterUnselected" only once a selection record exists, then always', async ({
     map,
   }) => {
@@ -243,14 +387,50 @@ test.describe('selection commands', () => {
     ]);
   });
 
+  test('selectCluster is silent and marks a group that is drawn only later; identifiers match by type', async ({
+    map,
+  }) => {
+    await map.open();
+    await map.command('addMarkers', JSON.stringify(GROUP));
+    await map.setView(55.75, 37.62, MAX);
+    const [group] = await displayedGroups(map);
+    const first = group[0] as number;
+    await map.command('removeMarkers');
+    expect(await map.icons()).toEqual([]);
+
+    await map.clearCalls();
+    await map.command('selectCluster', String(first), 3);
+    await map.command('addMarkers', JSON.stringify(GROUP));
+    expect((await map.icon('3')).classes).toBe('marker marker_middle');
+    await map.command('removeMarkers');
+    await map.command('selectCluster', first, 3);
+    await map.command('addMarkers', JSON.stringify(GROUP));
+    expect((await map.icon('3')).classes).toBe('marker marker_middle_selected');
+    expect(await map.calls()).toEqual([]);
+
+    // Zooming out merges the group away and back; it is drawn selected again.
+    await map.setView(55.75, 37.62, 14);
+    await map.setView(55.75, 37.62, MAX);
+    expect((await map.icon('3')).classes).toBe('marker marker_middle_selected');
+    await map.command('clearSelectedCluster');
+    expect((await map.icon('3')).classes).toBe('marker marker_middle');
+    expect(await map.events()).toEqual([]);
+  });
+
   for (const [name, padding] of [
     ['no paddings', [] as number[]],
+    ['zero paddings', [0, 0, 0, 0]],
+    ['a top padding', [0, 200, 0, 0]],
     ['a left and a top padding', [120, 200]],
   ] as const) {
     test(`centerSelectedCluster on a lone listing, ${name}: highest zoom, the listing amid the paddings`, async ({
       map,
     }) => {
       await openWithListings(map, 13);
+      // Without a selection it leaves the camera alone.
+      expect(await map.runNow('centerSelectedCluster', ...padding)).toEqual([]);
+      await map.settle();
+      expect((await map.view()).zoom).toBe(13);
       await map.command('selectCluster', LONE[2], 1);
       const sent = await map.runNow('centerSelectedCluster', ...padding);
       expect(sent.filter((c) => c.name !== 'cameraPositionChanged')).toEqual([]);
@@ -258,12 +438,35 @@ test.describe('selection commands', () => {
       expect((await map.view()).zoom).toBe(MAX);
       const [left = 0, top = 0] = padding;
       const at = await map.pointOf(LONE[0], LONE[1]);
-      expect(Math.abs(at.x - (left + (map.width - left) / 2))).toBeLessThan(1.5);
-      expect(Math.abs(at.y - (top + (map.height - top) / 2))).toBeLessThan(1.5);
+      // Within half a pixel, and half a pixel more where the area is an odd number of pixels across (the
+      // framework keeps the map on whole pixels).
+      const near = (span: number) => 0.5 + (span % 2) / 2;
+      expect(Math.abs(at.x - (left + (map.width - left) / 2))).toBeLessThan(near(map.width - left));
+      expect(Math.abs(at.y - (top + (map.height - top) / 2))).toBeLessThan(near(map.height - top));
       // Camera reports only.
       expect(await map.events()).toEqual([]);
     });
   }
+
+  test('a group is fitted when it is displayed and left alone when it is not', async ({ map }) => {
+    await map.open();
+    await map.command('addMarkers', JSON.stringify(GROUP));
+    await map.setView(55.75, 37.62, MAX);
+    const [group] = await displayedGroups(map);
+    await map.command('selectCluster', group[0], 3);
+    await map.setView(55.8, 37.62, MAX);
+    expect(await displayedGroups(map)).toEqual([]);
+    await map.command('centerSelectedCluster');
+    await map.settle();
+    expect((await map.view()).lat).toBeCloseTo(55.8, 6);
+
+    await map.setView(55.7505, 37.62, 16);
+    await map.command('centerSelectedCluster', null, 0, undefined, 0);
+    await map.settle();
+    const c = await map.view();
+    expect(c.lat).toBeCloseTo(55.75, 3);
+    expect(c.lng).toBeCloseTo(37.62, 3);
+  });
 
   test('removeMarkers keeps the selection: the same listings added again are drawn selected', async ({
     map,
@@ -271,41 +474,109 @@ test.describe('selection commands', () => {
     await openWithListings(map, MAX);
     await map.tapIcon('3');
     const [selected] = (await map.events()).map((c) => idsOf(c.args));
+    await map.clearCalls();
     expect(await map.runNow('removeMarkers')).toEqual([]);
     expect(await map.icons()).toEqual([]);
+    expect(await markerCount(map)).toBe(0);
     await map.command('addMarkers', JSON.stringify([...GROUP, LONE]));
+    expect((await map.icon('3')).classes).toBe('marker marker_middle_selected');
     await map.settle();
     expect((await map.icon('3')).classes).toBe('marker marker_middle_selected');
+    // Not even a camera report.
+    expect(await map.calls()).toEqual([]);
     expect(selected).toHaveLength(3);
   });
 });
 
 test.describe('spiderfy and grouping', () => {
-  test('in spiderfy mode a tap on a group at the highest zoom spreads it; a bare tap collapses it', async ({
+  test('in spiderfy mode a tap on a group at the highest zoom spreads it, each time; a bare tap collapses it once', async ({
     map,
   }) => {
-    await openWithListings(map, MAX);
-    await map.command('enableSpiderfy');
+    await map.open();
+    await map.command('addMarkers', JSON.stringify(GROUP));
+    await map.setView(55.75, 37.62, MAX);
+    // Turning the mode on again changes nothing.
+    for (let i = 0; i < 3; i++) await map.command('enableSpiderfy');
+    await map.clearCalls();
     const group = await map.icon('3');
     await map.tapIcon('3');
+    const [members] = await displayedGroups(map);
     const calls = await map.events();
-    expect(calls.map((c) => c.name)).toEqual(['spiderified']);
+    expect(calls).toEqual([{ host: 'Bridge', name: 'spiderified', args: [JSON.stringify(members)] }]);
     expect([...idsOf(calls[0].args)].sort()).toEqual([1, 2, 3]);
-    // The members stand apart, each drawn as a lone listing.
-    const members = (await map.icons()).filter(
-      (i) => i.label === '' && Math.hypot(i.x - group.x, i.y - group.y) < 150,
-    );
-    expect(members.length).toBeGreaterThanOrEqual(3);
-    const spots = new Set(members.map((m) => `${Math.round(m.x)},${Math.round(m.y)}`));
-    expect(spots.size).toBe(members.length);
+    // The members stand apart around the group, each drawn as a lone listing.
+    const spread = (await map.icons()).filter((i) => i.label === '');
+    expect(spread).toHaveLength(3);
+    for (const m of spread) expect(Math.hypot(m.x - group.x, m.y - group.y)).toBeLessThan(150);
+    expect(new Set(spread.map((m) => `${Math.round(m.x)},${Math.round(m.y)}`)).size).toBe(3);
+
+    // A second tap on the spread group asks again and reports again.
+    await map.clearCalls();
+    await map.tap(group.x, group.y);
+    expect((await map.events()).map((c) => c.name)).toEqual(['spiderified']);
 
     await map.clearCalls();
     await map.tap(BARE.x, BARE.y);
-    expect((await map.events()).map((c) => c.name)).toEqual(['unspiderified']);
+    expect(await map.events()).toEqual([{ host: 'Bridge', name: 'unspiderified', args: [] }]);
+    expect((await map.icons()).filter((i) => i.label === '')).toHaveLength(0);
+
+    // No selection was made, so a touch off the icons sends nothing more.
+    await map.clearCalls();
+    await map.tap(BARE.x, BARE.y);
+    expect(await map.events()).toEqual([]);
+
     await map.command('disableSpiderfy');
     await map.clearCalls();
     await map.tapIcon('3');
     expect((await map.events()).map((c) => c.name)).toEqual(['clusterSelected']);
+  });
+
+  test('spiderfy spreads a displayed group only in spiderfy mode; disableSpiderfy collapses it', async ({
+    map,
+  }) => {
+    await openWithListings(map, MAX);
+    await map.setView(55.75, 37.62, MAX);
+    const [g] = await displayedGroups(map);
+    const spread = async () => (await map.icons()).filter((i) => i.label === '').length;
+    const lone = await spread();
+    await map.command('spiderfy', g[0], 3);
+    await map.settle();
+    expect(await spread()).toBe(lone);
+
+    await map.command('enableSpiderfy');
+    for (const [id, n] of [
+      [g[0], 1],
+      [g[0], 2],
+      [g[1], 3],
+      [LONE[2], 1],
+    ]) {
+      await map.command('spiderfy', id, n);
+    }
+    await map.settle();
+    expect(await spread()).toBe(lone);
+
+    await map.clearCalls();
+    await map.command('spiderfy', g[0], 3);
+    await map.settle();
+    expect(await spread()).toBe(lone + 3);
+    expect(await map.events()).toEqual([]);
+
+    await map.command('disableSpiderfy');
+    await map.settle();
+    expect(await spread()).toBe(lone);
+    // The collapse ends after disableSpiderfy has stopped forwarding.
+    expect(await map.events()).toEqual([]);
+
+    await map.command('enableSpiderfy');
+    await map.command('spiderfy', g[0], 3);
+    await map.settle();
+    await map.command('disableSpiderfy');
+    await map.command('enableSpiderfy');
+    await map.settle();
+    await map.tapIcon('3');
+    await map.clearCalls();
+    await map.command('removeMarkers');
+    expect(await map.events()).toEqual([{ host: 'Bridge', name: 'unspiderified', args: [] }]);
   });
 
   test('spiderfy by command spreads the displayed group silently; a zoom collapses it with "unspiderified"', async ({
@@ -338,5 +609,43 @@ test.describe('spiderfy and grouping', () => {
     expect(await map.runNow('enableClustering')).toEqual([]);
     await map.settle();
     expect(await labels()).toEqual(['', '3']);
+  });
+
+  test('disableClustering keeps every marker displayed; enableClustering groups them again', async ({
+    map,
+  }) => {
+    await map.open();
+    const spread: [number, number, number][] = [];
+    // 60 listings over about 20 km, most of them outside the view at zoom 15.
+    for (let i = 0; i < 60; i++)
+      spread.push([55.66 + (i % 10) * 0.02, 37.5 + Math.floor(i / 10) * 0.05, i + 1]);
+    await map.command('addMarkers', JSON.stringify([...spread, ...GROUP]));
+    await map.setView(55.75, 37.62, 15);
+    const grouped = await map.icons();
+    expect(grouped.length).toBeLessThan(63);
+
+    await map.command('disableClustering');
+    await map.settle();
+    const apart = await map.icons();
+    expect(apart).toHaveLength(63);
+    expect(apart.every((i) => i.label === '')).toBe(true);
+    expect(await markerCount(map)).toBe(63);
+    await map.setView(55.75, 37.62, 10);
+    expect(await map.icons()).toHaveLength(63);
+
+    await map.command('enableClustering');
+    await map.settle();
+    const again = await map.icons();
+    expect(again.length).toBeLessThan(20);
+    expect(again.reduce((n, i) => n + (i.label === '' ? 1 : Number(i.label)), 0)).toBe(63);
+    expect(await markerCount(map)).toBe(63);
+    await map.setView(55.75, 37.62, 15);
+    expect((await map.icons()).length).toBe(grouped.length);
+
+    // Taps still reach the page after the rebuilds.
+    await map.setView(55.75, 37.62, MAX);
+    await map.clearCalls();
+    await map.tapIcon('3');
+    expect((await map.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 });
