@@ -11,6 +11,7 @@ import { type Arg, argValue, type Point, source } from '../fuzz/steps';
 import { onlyLoopback } from '../loopback';
 import { documentReadyInPage, type HostCall } from '../page-probes';
 import { START } from '../scene';
+import { DOUBLE_TAP_MS } from '../timing';
 import { Touch } from '../touch';
 
 export type RapidStep =
@@ -25,8 +26,6 @@ export type RapidStep =
 const VIEW = { width: 390, height: 844 };
 /** Long enough for every animation, glide and collapse of the page. */
 const SETTLE_MS = 1000;
-/** The browser's double-tap time (real): a second bare tap waits it out, as a user's separate tap would. */
-const DOUBLE_TAP_MS = 350;
 
 const SPOTS: readonly Point[] = [
   { x: 40, y: 120 },
@@ -244,7 +243,7 @@ export async function runSteps(
         // Two taps sooner than the double-tap time make a double tap, by the browser's clock and by the
         // framework's (the page's), wherever they land; a touch that holds still is a tap too. A separate
         // touch waits both out, as a user's would.
-        const wait = lastTouch + DOUBLE_TAP_MS + 50 - Date.now();
+        const wait = lastTouch + DOUBLE_TAP_MS - Date.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         const pageWait = lastTouchInPage + DOUBLE_TAP_MS - (await page.evaluate(() => Date.now()));
         if (pageWait > 0) await page.clock.runFor(pageWait);
