@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { GroupBuilder, PAGE_MERGE_MIN, POST_PIECE, stallBound } from '../../map_page/src/layer/builder';
-import { extentOf, GroupIndex, Listings } from '../../map_page/src/layer/listing-index';
+import { GroupIndex } from '../../map_page/src/layer/listing-index';
+import { extentOf, Listings } from '../../map_page/src/layer/listings';
 import { nearest } from '../../map_page/src/layer/motion';
 import { readBatch } from '../../map_page/src/layer/packed';
 import { CIRCLE_LIMIT, legsPath, spreadLayout } from '../../map_page/src/layer/spread';
