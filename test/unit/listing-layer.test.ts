@@ -1,9 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
-import { GroupBuilder, PAGE_MERGE_MIN, POST_PIECE, stallBound } from '../../map_page/src/layer/builder';
-import { extentOf, GroupIndex, Listings } from '../../map_page/src/layer/listing-index';
+import { GroupBuilder, PAGE_MERGE_MIN } from '../../map_page/src/layer/builder';
+import { GroupIndex } from '../../map_page/src/layer/listing-index';
+import { extentOf, Listings } from '../../map_page/src/layer/listings';
 import { nearest } from '../../map_page/src/layer/motion';
 import { readBatch } from '../../map_page/src/layer/packed';
 import { CIRCLE_LIMIT, legsPath, spreadLayout } from '../../map_page/src/layer/spread';
+import { POST_PIECE, stallBound } from '../../map_page/src/layer/worker-link';
 import type { Listing } from '../../map_page/src/types';
 import { Rng } from '../../scripts/samples/rng';
 import { FakeWorker } from './support/fake-worker';

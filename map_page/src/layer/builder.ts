@@ -8,8 +8,9 @@
 // way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
 // up for good, and the page builds and reads instead: nothing waits for it forever.
 import { GroupIndex, type GroupingSettings, type IndexBuild, OFF_THREAD_MIN } from './listing-index';
-import { type PackedBatch, readBatch } from './packed';
-import type { BuildJob, BuildResult, ReadJob, ReadResult } from './worker-messages';
+import type { PackedBatch } from './packed';
+import { stallBound, WorkerLink } from './worker-link';
+import type { BuildJob, BuildResult, ReadResult } from './worker-messages';
 
 /** What a build groups: the first n listings of the arrays, with these settings. */
 export interface BuildInput {
@@ -42,9 +43,6 @@ export interface BuilderOptions {
   supersede?: boolean;
 }
 
-/** How many characters of a text go to the worker in one task. */
-export const POST_PIECE = 2 ** 21;
-
 /** After a build on the page of this many listings, the next one waits its turn; smaller ones cost little. */
 export const PAGE_MERGE_MIN = 2000;
 
@@ -69,18 +67,6 @@ export const KEEP_MS = 2000;
 /** The fewest characters a listing takes in a text, for how many a text may hold. */
 const CHARS_PER_LISTING = 40;
 
-/**
- * The longest a worker build may take: far beyond what a build of this size takes on a slow phone, so
- * only a worker that was killed or hangs reaches it.
- */
-export const stallBound = (n: number): number => 10_000 + n * 0.02;
-
-/** A text the worker reads, and what to call with its listings (undefined: the text was refused). */
-interface Reading {
-  text: string;
-  done: (batch: PackedBatch | undefined) => void;
-}
-
 interface Running {
   id: number;
   settings: GroupingSettings;
@@ -98,16 +84,12 @@ interface Running {
 }
 
 export class GroupBuilder {
-  /** Undefined until first needed, null once none can be had. */
-  private worker?: Worker | null;
+  private link: WorkerLink;
   private jobs = 0;
   private running?: Running;
   /** Whether listings or settings changed since the running build started. */
   private again = false;
   private stall?: ReturnType<typeof setTimeout>;
-  /** Texts the worker reads, by job id, in the order sent: the worker answers in that order. */
-  private reads = new Map<number, Reading>();
-  private readStall?: ReturnType<typeof setTimeout>;
   /** A build on the page, waiting for its turn. */
   private deferred?: ReturnType<typeof setTimeout>;
   /** Set from a build on the page until as long after it as it took. */
@@ -129,6 +111,13 @@ export class GroupBuilder {
   ) {
     this.offThreadMin = options.offThreadMin ?? OFF_THREAD_MIN;
     this.stallMs = options.stallMs ?? stallBound;
+    this.link = new WorkerLink({
+      startWorker: () => options.startWorker(),
+      stallMs: this.stallMs,
+      finished: (result) => this.finished(result),
+      readDone: (result, done) => this.readDone(result, done),
+      giveUp: () => this.giveUp(),
+    });
   }
 
   /**
@@ -187,7 +176,7 @@ export class GroupBuilder {
 
   /** Whether texts can be read in a worker: one runs, or can be started. */
   canRead(): boolean {
-    return this.workerOrNone() !== undefined;
+    return this.link.workerOrNone() !== undefined;
   }
 
   /**
@@ -195,12 +184,11 @@ export class GroupBuilder {
    * done, where no worker can be had.
    */
   read(text: string, done: (batch: PackedBatch | undefined) => void): boolean {
-    const worker = this.workerOrNone();
+    const worker = this.link.workerOrNone();
     if (!worker) return false;
     const id = ++this.jobs;
-    this.reads.set(id, { text, done });
-    if (this.reads.size === 1) this.armReadStall();
-    this.post(worker, id, text, 0, this.buildWith(text));
+    this.link.expect(id, text, done);
+    this.link.post(worker, id, text, 0, this.buildWith(text));
     return true;
   }
 
@@ -210,7 +198,7 @@ export class GroupBuilder {
    * may be as many as a build in the worker is for.
    */
   private buildWith(text: string): BuildJob | undefined {
-    if (this.running || this.deferred || this.reads.size > 1) return undefined;
+    if (this.running || this.deferred || this.link.reading > 1) return undefined;
     const input = this.hooks.input();
     if (input.n + text.length / CHARS_PER_LISTING < this.offThreadMin) return undefined;
     const job = this.job(input);
@@ -233,44 +221,13 @@ export class GroupBuilder {
     this.stall = setTimeout(() => this.giveUp(), this.stallMs(n));
   }
 
-  /**
-   * Posts a text in pieces, one per task: a string is copied as it is posted, and a text of a million
-   * listings copied at once would hold up the page. A piece never ends between the two halves of a
-   * character. Once the worker is given up the rest is not sent.
-   */
-  private post(worker: Worker, id: number, text: string, from: number, build?: BuildJob): void {
-    if (this.worker !== worker || !this.reads.has(id)) return;
-    let to = Math.min(text.length, from + POST_PIECE);
-    const last = text.charCodeAt(to - 1);
-    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
-    const job: ReadJob = { read: id, text: text.slice(from, to), last: to === text.length };
-    if (!job.last) {
-      worker.postMessage(job);
-      setTimeout(() => this.post(worker, id, text, to, build));
-    } else if (build) {
-      job.build = build;
-      worker.postMessage(job, [build.lat.buffer, build.lng.buffer]);
-    } else worker.postMessage(job);
-  }
-
-  /** A bound for the oldest text being read, as for a build of as many listings as it could hold. */
-  private armReadStall(): void {
-    clearTimeout(this.readStall);
-    const oldest = this.reads.values().next().value;
-    if (oldest) this.readStall = setTimeout(() => this.giveUp(), this.stallMs(oldest.text.length / 8));
-  }
-
-  private readDone(result: ReadResult): void {
-    const reading = this.reads.get(result.read);
-    if (!reading) return;
-    this.reads.delete(result.read);
-    this.armReadStall();
+  private readDone(result: ReadResult, done: (batch: PackedBatch | undefined) => void): void {
     // A build made with the text holds its listings too: once they are added, no other build is needed.
     const running = this.running;
     const withText = result.built && running?.id === result.built.id ? running : undefined;
     const parts = result.built?.parts;
     if (withText && parts) withText.n = parts.numPoints;
-    reading.done(result.batch);
+    done(result.batch);
     if (!withText || this.running !== withText) return;
     clearTimeout(this.stall);
     // A refused text leaves the listings as they were: nothing to draw anew.
@@ -284,7 +241,7 @@ export class GroupBuilder {
   private start(following = false): void {
     this.again = false;
     const input = this.hooks.input();
-    const worker = input.n >= this.offThreadMin ? this.workerOrNone() : undefined;
+    const worker = input.n >= this.offThreadMin ? this.link.workerOrNone() : undefined;
     if (!worker) {
       const t0 = performance.now();
       if (following && input.n >= PAGE_SLICE_MIN) {
@@ -363,34 +320,6 @@ export class GroupBuilder {
     this.end(index);
   }
 
-  private workerOrNone(): Worker | undefined {
-    if (this.worker === undefined) {
-      this.worker = null;
-      let worker: Worker | undefined;
-      try {
-        worker = this.options.startWorker();
-      } catch {
-        worker = undefined;
-      }
-      if (worker) {
-        worker.onmessage = (e: MessageEvent<BuildResult | ReadResult>) => {
-          const data = e.data;
-          if ('read' in data) this.readDone(data);
-          else this.finished(data);
-        };
-        // A worker that cannot start or fails, or a result that cannot be read: this build and every
-        // one after it run on the page.
-        worker.onerror = (e) => {
-          e.preventDefault();
-          this.giveUp();
-        };
-        worker.onmessageerror = () => this.giveUp();
-        this.worker = worker;
-      }
-    }
-    return this.worker ?? undefined;
-  }
-
   private finished(result: BuildResult): void {
     const running = this.running;
     // A result of a build given up on is dropped.
@@ -420,14 +349,8 @@ export class GroupBuilder {
    * it was running is then made on the page at once, with them.
    */
   private giveUp(): void {
-    const worker = this.worker;
-    this.worker = null;
-    worker?.terminate();
     clearTimeout(this.stall);
-    clearTimeout(this.readStall);
-    const reads = [...this.reads.values()];
-    this.reads.clear();
-    for (const r of reads) r.done(readBatch(r.text));
+    this.link.stop();
     // A build on the page goes on as it was.
     if (this.running?.slices) return;
     const waited = this.running !== undefined;

@@ -4,14 +4,8 @@
 import { reducedMotion } from '../motion-pref';
 import type { Identifier, Listing } from '../types';
 import { type BuildInput, GroupBuilder } from './builder';
-import {
-  type Extent,
-  extentOf,
-  type GroupIndex,
-  type GroupingSettings,
-  type Item,
-  Listings,
-} from './listing-index';
+import type { GroupIndex, GroupingSettings, Item } from './listing-index';
+import { type Extent, extentOf, Listings } from './listings';
 import { MOTION_LIMIT, nearest } from './motion';
 import { type PackedBatch, packListings, READ_OFF_THREAD_MIN, readBatch } from './packed';
 import { ANIMATION_MS, SpreadView } from './spread-view';
