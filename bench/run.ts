@@ -228,11 +228,28 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
     oldFrame: [] as number[],
   };
   const drag = { page: [] as number[], old: [] as number[] };
+  // The one measured first in a turn fares differently from the one after it, so each goes first in
+  // every other turn.
+  const turn = async <T>(first: boolean, page: () => Promise<T>, old: () => Promise<T>): Promise<[T, T]> => {
+    if (first) {
+      const p = await page();
+      return [p, await old()];
+    }
+    const o = await old();
+    return [await page(), o];
+  };
   for (let i = 0; i <= runs; i++) {
-    const p = await bench.zoomStep('page', n, throttle);
-    const o = await bench.zoomStep(base, 10000, throttle);
-    const dp = await bench.drag('page', n, throttle);
-    const dold = await bench.drag(base, 10000, throttle);
+    const first = i % 2 === 1;
+    const [p, o] = await turn(
+      first,
+      () => bench.zoomStep('page', n, throttle),
+      () => bench.zoomStep(base, 10000, throttle),
+    );
+    const [dp, dold] = await turn(
+      first,
+      () => bench.drag('page', n, throttle),
+      () => bench.drag(base, 10000, throttle),
+    );
     if (i === 0) continue;
     zoom.page.push(p.time);
     zoom.pageFrame.push(p.frame);

@@ -2,8 +2,11 @@
 import { groupAccess, nameSpreadMembers } from './a11y';
 import { send } from './bridge';
 import { iconMarkup, isNoIdentifier, isSelected, sameIdentifier, WRAPPER_CLASS } from './icons';
+import type { IconSubject } from './layer/icon-view';
+import type { ListingLayerEvent } from './layer/layer-events';
 import { listen, unlisten } from './layer/layer-events';
-import type { IconSubject, ListingGroup, ListingLayer, ListingLayerEvent } from './layer/listing-layer';
+import type { ListingGroup } from './layer/listing-group';
+import type { ListingLayer } from './layer/listing-layer';
 import { reducedMotion } from './motion-pref';
 import { commands, type Handlers } from './protocol';
 import { state } from './state';

@@ -1,22 +1,17 @@
 // The listing layer: listings in flat arrays, grouped by a screen radius per zoom level, and only the
 // groups and lone listings in view drawn, as markup icons from the page's icon function. Taps on icons,
 // zoom-to-group, spreading a group and its collapse are the layer's; what they mean is the page's.
-import { reducedMotion } from '../motion-pref';
 import type { Identifier, Listing } from '../types';
 import { type BuildInput, GroupBuilder } from './builder';
+import { type IconSubject, IconView, keyOf } from './icon-view';
+import type { ListingLayerEventData, ListingLayerEventName } from './layer-events';
+import { Group, type ListingGroup } from './listing-group';
 import type { GroupIndex, GroupingSettings, Item } from './listing-index';
-import { type Extent, extentOf, Listings } from './listings';
-import { MOTION_LIMIT, nearest } from './motion';
+import { Listings } from './listings';
 import { type PackedBatch, packListings, READ_OFF_THREAD_MIN, readBatch } from './packed';
 import { ANIMATION_MS, SpreadView } from './spread-view';
 
 export { ANIMATION_MS };
-
-/** What the icon function is given: a group, or a lone listing as a group of one. */
-export interface IconSubject {
-  count: number;
-  firstId: Identifier;
-}
 
 export interface ListingLayerOptions {
   /** Grouping radius in screen pixels; 0 groups only listings at the very same place. */
@@ -34,103 +29,10 @@ export interface ListingLayerOptions {
   defer?: (run: () => void) => void;
 }
 
-/** A displayed group or lone listing, as the layer's events and look-ups hand it out. */
-export interface ListingGroup {
-  readonly count: number;
-  /** The zoom level whose grouping it belongs to. */
-  readonly zoom: number;
-  readonly latLng: L.LatLng;
-  firstId(): Identifier;
-  /** Member identifiers in the one fixed member order. */
-  ids(): Identifier[];
-  bounds(): L.LatLngBounds;
-}
-
-/** The layer's own events, by name, with what each carries (undefined: nothing beyond its name). */
-export interface ListingLayerEvents {
-  /** The groups of the listings given so far are built. */
-  ready: undefined;
-  /** A spread group has collapsed. */
-  collapsed: undefined;
-  /** A tap on a group's icon. */
-  groupclick: { group: ListingGroup };
-  /** A tap on a lone listing's icon or on a member of a spread. */
-  listingclick: { group: ListingGroup };
-}
-
-export type ListingLayerEventName = keyof ListingLayerEvents;
-/** The data an event is fired with: none for a bare one. */
-export type ListingLayerEventData<K extends ListingLayerEventName> = ListingLayerEvents[K] extends undefined
-  ? []
-  : [ListingLayerEvents[K]];
-/** An event as a listener receives it: the framework's event with the event's data. */
-export type ListingLayerEvent<K extends ListingLayerEventName> = L.LeafletEvent &
-  (ListingLayerEvents[K] extends undefined ? unknown : ListingLayerEvents[K]);
-
-const WORLD: Extent = [-90, -180, 90, 180];
-/** How far around the view icons are drawn, in pixels: the largest icon's size. */
-const ICON_MARGIN = 64;
-
-interface Shown {
-  item: Item;
-  el: HTMLElement;
-  icon: L.DivIcon;
-}
-
 /** A batch of listings on its way in: `read` false while the worker reads it, its batch undefined if refused. */
 interface Arrival {
   read?: boolean;
   batch?: PackedBatch;
-}
-
-const keyOf = (item: Item): string => `${item.first}/${item.count}`;
-
-/** Icon elements are made once per icon and cloned after. */
-const templates = new WeakMap<L.DivIcon, HTMLElement>();
-function iconElement(icon: L.DivIcon): HTMLElement {
-  let t = templates.get(icon);
-  if (!t) {
-    t = icon.createIcon();
-    t.classList.add('leaflet-zoom-animated', 'leaflet-interactive');
-    templates.set(icon, t);
-  }
-  return t.cloneNode(true) as HTMLElement;
-}
-
-/** A displayed item handed out as a group; it keeps its item for the layer's own look-ups. */
-class Group implements ListingGroup {
-  readonly count: number;
-  readonly latLng: L.LatLng;
-  private positions?: Int32Array;
-  constructor(
-    readonly item: Item,
-    readonly zoom: number,
-    private listings: Listings,
-    readonly index: GroupIndex,
-  ) {
-    this.count = item.count;
-    this.latLng = L.latLng(item.latitude, item.longitude);
-  }
-
-  firstId(): Identifier {
-    return this.listings.id(this.item.first);
-  }
-
-  /** Member positions in the arrays, smallest first; looked up once, as a tap needs them twice. */
-  members(): Int32Array {
-    if (!this.positions) this.positions = this.index.members(this.item.node);
-    return this.positions;
-  }
-
-  ids(): Identifier[] {
-    return Array.from(this.members(), (i) => this.listings.id(i));
-  }
-
-  bounds(): L.LatLngBounds {
-    const m = this.members();
-    const e = extentOf(this.listings, m, m.length) as Extent;
-    return L.latLngBounds([e[0], e[1]], [e[2], e[3]]);
-  }
 }
 
 export class ListingLayer extends L.Layer {
@@ -140,13 +42,8 @@ export class ListingLayer extends L.Layer {
   private settings: ListingLayerOptions;
   private listings = new Listings();
   private index?: GroupIndex;
-  private level = -1;
-  private items: Item[] = [];
-  private shown = new Map<string, Shown>();
-  private byElement = new WeakMap<Element, Shown>();
+  private icons: IconView;
   private container?: HTMLElement;
-  /** The elements that hold the icons which appeared at a zoom step, with its fade. */
-  private steps = new Set<HTMLElement>();
   private spreadView: SpreadView;
   /** Batches sent in order, the first ones still being read in the worker. */
   private arriving: Arrival[] = [];
@@ -164,12 +61,30 @@ export class ListingLayer extends L.Layer {
     );
     this.spreadView = new SpreadView({
       map: () => this._map,
-      view: (map) => (this.settings.dropOutside ? this.viewRect(map) : undefined),
+      view: (map) => (this.settings.dropOutside ? this.icons.viewRect(map) : undefined),
       memberIcon: (i) => this.settings.icon({ count: 1, firstId: this.listings.id(i) }),
-      ownIcon: (key) => this.shown.get(key)?.el,
+      ownIcon: (key) => this.icons.get(key)?.el,
       nameMembers: (el, count) => this.settings.nameMembers?.(el, count),
       collapsed: () => this.report('collapsed'),
     });
+    this.icons = new IconView(
+      {
+        map: () => this._map,
+        dropOutside: () => this.settings.dropOutside,
+        icon: (subject) => this.settings.icon(subject),
+        id: (i) => this.listings.id(i),
+      },
+      this.spreadView,
+    );
+  }
+
+  /** The zoom level drawn, -1 until the groups just built are drawn. */
+  private get level(): number {
+    return this.icons.level;
+  }
+
+  private set level(level: number) {
+    this.icons.level = level;
   }
 
   // ---- the framework's layer hooks
@@ -177,6 +92,7 @@ export class ListingLayer extends L.Layer {
   override onAdd(map: L.Map): this {
     const pane = map.getPane('markerPane') as HTMLElement;
     this.container = L.DomUtil.create('div', 'listing_layer', pane);
+    this.icons.mount(this.container);
     L.DomEvent.on(this.container, 'click', this.onClick as L.DomEvent.EventHandlerFn, this);
     // A double tap on an icon is two taps of the icon, not the map's zoom gesture.
     L.DomEvent.on(this.container, 'dblclick', L.DomEvent.stopPropagation);
@@ -188,9 +104,7 @@ export class ListingLayer extends L.Layer {
     this.collapse(false);
     this.container?.remove();
     this.container = undefined;
-    this.steps.clear();
-    this.shown.clear();
-    this.items = [];
+    this.icons.unmount();
     return this;
   }
 
@@ -296,23 +210,12 @@ export class ListingLayer extends L.Layer {
 
   /** The drawn groups and lone listings, in display order. */
   displayed(): ListingGroup[] {
-    return this.items.map((item) => this.group(item));
+    return this.icons.items.map((item) => this.group(item));
   }
 
   /** Draws every icon again as the icon function gives it now; unchanged icons stay as they are. */
   redraw(): void {
-    for (const s of this.shown.values()) {
-      const icon = this.iconOf(s.item);
-      if (icon === s.icon) continue;
-      const el = iconElement(icon);
-      L.DomUtil.setPosition(el, L.DomUtil.getPosition(s.el));
-      el.style.opacity = s.el.style.opacity;
-      s.el.replaceWith(el);
-      this.byElement.delete(s.el);
-      s.el = el;
-      s.icon = icon;
-      this.byElement.set(el, s);
-    }
+    this.icons.redraw();
     this.spreadView.fill();
   }
 
@@ -325,7 +228,7 @@ export class ListingLayer extends L.Layer {
   /** The item of a group handed out earlier, while it is still drawn as it was. */
   private itemOf(group: ListingGroup): Item | undefined {
     if (!(group instanceof Group) || group.zoom !== this.level) return undefined;
-    const s = this.shown.get(keyOf(group.item));
+    const s = this.icons.get(keyOf(group.item));
     return s && s.item.node === group.item.node ? s.item : undefined;
   }
 
@@ -400,7 +303,7 @@ export class ListingLayer extends L.Layer {
       this.report('listingclick', { group: this.group(lone) });
       return;
     }
-    const s = this.byElement.get(target);
+    const s = this.icons.at(target);
     if (!s) return;
     this.report(s.item.count > 1 ? 'groupclick' : 'listingclick', { group: this.group(s.item) });
   }
@@ -424,13 +327,7 @@ export class ListingLayer extends L.Layer {
 
   /** During an animated zoom every icon glides with the map to its place at the coming zoom. */
   private onZoomAnim(e: L.ZoomAnimEvent): void {
-    const map = this._map as L.Map & {
-      _latLngToNewLayerPoint(ll: L.LatLngExpression, zoom: number, center: L.LatLng): L.Point;
-    };
-    for (const s of this.shown.values()) {
-      const p = map._latLngToNewLayerPoint([s.item.latitude, s.item.longitude], e.zoom, e.center).round();
-      L.DomUtil.setPosition(s.el, p);
-    }
+    this.icons.onZoomAnim(e);
   }
 
   // ---- building and drawing
@@ -482,133 +379,8 @@ export class ListingLayer extends L.Layer {
     this.update();
   }
 
-  private iconOf(item: Item): L.DivIcon {
-    return this.settings.icon({ count: item.count, firstId: this.listings.id(item.first) });
-  }
-
-  /** The view in layer pixels, widened by an icon's size so that icons reaching into it are drawn. */
-  private viewRect(map: L.Map): L.Bounds {
-    const size = map.getSize();
-    const margin = L.point(ICON_MARGIN, ICON_MARGIN);
-    return L.bounds(
-      map.containerPointToLayerPoint(margin.multiplyBy(-1)),
-      map.containerPointToLayerPoint(size.add(margin)),
-    );
-  }
-
-  /** The extent to draw: the view and an icon's size around it, or the world when nothing is dropped. */
-  private drawExtent(map: L.Map): Extent {
-    if (!this.settings.dropOutside) return WORLD;
-    const r = this.viewRect(map);
-    const sw = map.layerPointToLatLng(L.point(r.min?.x ?? 0, r.max?.y ?? 0));
-    const ne = map.layerPointToLatLng(L.point(r.max?.x ?? 0, r.min?.y ?? 0));
-    return [sw.lat, sw.lng, ne.lat, ne.lng];
-  }
-
-  /**
-   * Draws what is in view at the map's zoom: icons that stay keep their element; when the zoom level
-   * changed, new icons come out of the ones they split from, or old ones go into their new group.
-   */
+  /** Draws what is in view at the map's zoom. */
   private update(): void {
-    const map = this._map;
-    const index = this.index;
-    const container = this.container;
-    if (!map || !index || !container) return;
-    const level = index.levelAt(map.getZoom());
-    const from = this.level;
-    const items = index.items(this.drawExtent(map), level);
-    const next = new Map<string, Shown>();
-    const added: Shown[] = [];
-    const addedAt: L.Point[] = [];
-    const pointOf = (item: Item) => map.latLngToLayerPoint([item.latitude, item.longitude]).round();
-    for (const item of items) {
-      const key = keyOf(item);
-      if (next.has(key)) continue;
-      const old = this.shown.get(key);
-      if (old) {
-        old.item = item;
-        L.DomUtil.setPosition(old.el, pointOf(item));
-        next.set(key, old);
-        continue;
-      }
-      const icon = this.iconOf(item);
-      const el = iconElement(icon);
-      const p = pointOf(item);
-      L.DomUtil.setPosition(el, p);
-      const s: Shown = { item, el, icon };
-      this.byElement.set(el, s);
-      next.set(key, s);
-      added.push(s);
-      addedAt.push(p);
-    }
-    const gone: Shown[] = [];
-    for (const [key, s] of this.shown) if (!next.has(key)) gone.push(s);
-    const spread = this.spreadView.key;
-    if (spread !== undefined && !next.has(spread)) this.collapse(false);
-    else if (spread !== undefined && !this.spreadView.collapsing) this.spreadView.fill();
-    this.shown = next;
-    this.items = items;
-    this.level = level;
-    const animate =
-      from >= 0 && from !== level && added.length <= MOTION_LIMIT && gone.length <= MOTION_LIMIT;
-    if (!animate || reducedMotion()) {
-      for (const s of added) container.appendChild(s.el);
-      for (const s of gone) s.el.remove();
-      this.dropEmptySteps();
-      return;
-    }
-    // The fades are one animation per side, on an element that holds the side's icons: the browser
-    // fades each as one layer instead of one layer per icon. Icons that appear stay in theirs after.
-    const fade = { duration: ANIMATION_MS, easing: 'ease-in' };
-    const move = { duration: ANIMATION_MS, easing: 'ease-out' };
-    const entering = L.DomUtil.create('div', 'listing_step', container);
-    for (const s of added) entering.appendChild(s.el);
-    if (added.length) entering.animate([{ opacity: 0, offset: 0 }], fade);
-    this.steps.add(entering);
-    if (gone.length) this.fadeOut(gone, fade);
-    const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
-    const goneAt = gone.map((s) => pointOf(s.item));
-    if (level > from) {
-      // Zooming in: each new icon comes out of the nearest group that split.
-      const source = nearest(addedAt, goneAt);
-      added.forEach((s, i) => {
-        const j = source[i];
-        if (j >= 0) s.el.animate({ translate: [translate(goneAt[j].subtract(addedAt[i])), '0px 0px'] }, move);
-      });
-    } else {
-      // Zooming out: each old icon goes into the nearest new group.
-      const target = nearest(goneAt, addedAt);
-      gone.forEach((s, i) => {
-        const j = target[i];
-        if (j >= 0) s.el.animate({ translate: ['0px 0px', translate(addedAt[j].subtract(goneAt[i]))] }, move);
-      });
-    }
-    this.dropEmptySteps();
-  }
-
-  /** Takes off the page the elements that held the icons of earlier zoom steps and hold none now. */
-  private dropEmptySteps(): void {
-    for (const step of this.steps)
-      if (!step.firstChild) {
-        step.remove();
-        this.steps.delete(step);
-      }
-  }
-
-  /**
-   * Fades icons out together and takes them off the page when the fade ends; they take no taps
-   * meanwhile. They are moved under one element first, below the others, which the fade runs on.
-   */
-  private fadeOut(gone: readonly Shown[], timing: KeyframeAnimationOptions): void {
-    const container = this.container as HTMLElement;
-    const leaving = L.DomUtil.create('div', 'listing_leaving');
-    leaving.style.pointerEvents = 'none';
-    for (const s of gone) {
-      this.byElement.delete(s.el);
-      leaving.appendChild(s.el);
-    }
-    container.insertBefore(leaving, container.firstChild);
-    const a = leaving.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
-    a.onfinish = a.oncancel = () => leaving.remove();
+    if (this.index) this.icons.update(this.index);
   }
 }
