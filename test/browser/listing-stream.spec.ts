@@ -1,19 +1,26 @@
 // Listings handed over as a stream of batches, as a host forwards the pages of a search as they arrive.
-import { expect, test } from './harness';
+import { Rng } from '../../scripts/samples/rng';
+import { expect, type MapPage, test } from './harness';
 import { displayedGroups, markerCount, view } from './listings';
 
 type Row = [number, number, number | string];
 
 /** Seeded listings over the city, numbered from `from`. */
 function cityListings(n: number, from: number, seed: number): Row[] {
+  const rng = new Rng(seed);
   const out: Row[] = [];
-  let s = seed;
-  const next = () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
-  for (let i = 0; i < n; i++) out.push([55.55 + next() * 0.4, 37.3 + next() * 0.6, from + i]);
+  for (let i = 0; i < n; i++) out.push([55.55 + rng.next() * 0.4, 37.3 + rng.next() * 0.6, from + i]);
   return out;
+}
+
+/** The groups on view now, after the same listings are sent again in one batch, are those the stream left. */
+async function expectOneBatchAlike(mapPage: MapPage, all: readonly Row[]): Promise<void> {
+  const streamed = await displayedGroups(mapPage);
+  await mapPage.command('removeMarkers');
+  await mapPage.command('addMarkers', JSON.stringify(all));
+  await mapPage.settle();
+  expect(await displayedGroups(mapPage)).toEqual(streamed);
+  expect(streamed.length).toBeGreaterThan(3);
 }
 
 /** Five flats of one tower north of the city. */
@@ -83,12 +90,7 @@ test.describe('a stream of batches', () => {
         [55.7, 37.5, 14],
       ]) {
         await view(mapPage, lat, lng, zoom);
-        const streamed = await displayedGroups(mapPage);
-        await mapPage.command('removeMarkers');
-        await mapPage.command('addMarkers', JSON.stringify(all));
-        await mapPage.settle();
-        expect(await displayedGroups(mapPage)).toEqual(streamed);
-        expect(streamed.length).toBeGreaterThan(3);
+        await expectOneBatchAlike(mapPage, all);
       }
     });
   }
@@ -124,11 +126,6 @@ test.describe('a stream of batches', () => {
     expect(await markerCount(mapPage)).toBe(50000);
     const all = batches.flatMap((t) => JSON.parse(t) as Row[]);
     await view(mapPage, 55.72, 37.55, 13);
-    const streamed = await displayedGroups(mapPage);
-    await mapPage.command('removeMarkers');
-    await mapPage.command('addMarkers', JSON.stringify(all));
-    await mapPage.settle();
-    expect(await displayedGroups(mapPage)).toEqual(streamed);
-    expect(streamed.length).toBeGreaterThan(3);
+    await expectOneBatchAlike(mapPage, all);
   });
 });

@@ -46,14 +46,8 @@ export async function displayedGroups(mapPage: MapPage): Promise<{ ids: unknown[
 }
 
 /** How many markers are on the listing layer, displayed or not. */
-export async function markerCount(mapPage: MapPage): Promise<number> {
-  return mapPage.withMap((map) => {
-    let n = 0;
-    map.eachLayer((l) => {
-      if (l instanceof L.ListingLayer) n = l.count();
-    });
-    return n;
-  });
+export function markerCount(mapPage: MapPage): Promise<number> {
+  return mapPage.listingCount();
 }
 
 export async function zoomOf(mapPage: MapPage): Promise<number> {

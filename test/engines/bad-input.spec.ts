@@ -97,22 +97,12 @@ async function snapshot(map: EngineMap) {
   return {
     calls: await map.calls(),
     icons: await map.icons(),
-    markers: await markerCount(map),
+    markers: await map.listingCount(),
     view: await map.withMap((m) => ({
       center: { lat: m.getCenter().lat, lng: m.getCenter().lng },
       zoom: m.getZoom(),
     })),
   };
-}
-
-function markerCount(map: EngineMap): Promise<number> {
-  return map.withMap((m) => {
-    let n = 0;
-    m.eachLayer((l) => {
-      if (l instanceof L.ListingLayer) n = l.count();
-    });
-    return n;
-  });
 }
 
 test.describe('arguments that do not fit', () => {
@@ -159,7 +149,7 @@ test.describe('before initialize', () => {
     // The page is still ready to start, and starts clean.
     await map.command('initialize', JSON.stringify(START));
     await map.command('addMarkers', JSON.stringify(GROUP));
-    expect(await markerCount(map)).toBe(3);
+    expect(await map.listingCount()).toBe(3);
     expect((await map.calls()).map((c) => c.name).slice(1)).toEqual(['cameraPositionChanged', 'mapReady']);
   });
 

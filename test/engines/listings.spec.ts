@@ -24,17 +24,6 @@ function displayedGroups(map: EngineMap): Promise<unknown[][]> {
   });
 }
 
-/** How many listings the listing layer holds, displayed or not. */
-function markerCount(map: EngineMap): Promise<number> {
-  return map.withMap((m) => {
-    let n = 0;
-    m.eachLayer((l) => {
-      if (l instanceof L.ListingLayer) n = l.count();
-    });
-    return n;
-  });
-}
-
 /** A bare spot of the map, away from every listing the tests place. */
 const BARE = { x: 30, y: 30 };
 
@@ -477,7 +466,7 @@ test.describe('selection commands', () => {
     await map.clearCalls();
     expect(await map.runNow('removeMarkers')).toEqual([]);
     expect(await map.icons()).toEqual([]);
-    expect(await markerCount(map)).toBe(0);
+    expect(await map.listingCount()).toBe(0);
     await map.command('addMarkers', JSON.stringify([...GROUP, LONE]));
     expect((await map.icon('3')).classes).toBe('marker marker_middle_selected');
     await map.settle();
@@ -629,7 +618,7 @@ test.describe('spiderfy and grouping', () => {
     const apart = await map.icons();
     expect(apart).toHaveLength(63);
     expect(apart.every((i) => i.label === '')).toBe(true);
-    expect(await markerCount(map)).toBe(63);
+    expect(await map.listingCount()).toBe(63);
     await map.setView(55.75, 37.62, 10);
     expect(await map.icons()).toHaveLength(63);
 
@@ -638,7 +627,7 @@ test.describe('spiderfy and grouping', () => {
     const again = await map.icons();
     expect(again.length).toBeLessThan(20);
     expect(again.reduce((n, i) => n + (i.label === '' ? 1 : Number(i.label)), 0)).toBe(63);
-    expect(await markerCount(map)).toBe(63);
+    expect(await map.listingCount()).toBe(63);
     await map.setView(55.75, 37.62, 15);
     expect((await map.icons()).length).toBe(grouped.length);
 

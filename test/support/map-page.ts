@@ -161,6 +161,17 @@ export class MapPage {
     await this.settle();
   }
 
+  /** How many listings the listing layer holds, displayed or not. */
+  listingCount(): Promise<number> {
+    return this.withMap((map) => {
+      let n = 0;
+      map.eachLayer((l) => {
+        if (l instanceof L.ListingLayer) n = l.count();
+      });
+      return n;
+    });
+  }
+
   /** The listing icons on the page, in document order. */
   icons(): Promise<DrawnIcon[]> {
     return this.run(drawnIconsInPage);

@@ -4,12 +4,13 @@
 import fc from 'fast-check';
 import Supercluster from 'supercluster';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GroupBuilder, KEEP_MS, PAGE_SLICE_MIN, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
+import { KEEP_MS, PAGE_SLICE_MIN, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
 import { GroupIndex } from '../../map_page/src/layer/listing-index';
 import { Listings } from '../../map_page/src/layer/listings';
 import { type PackedBatch, packListings, readBatch } from '../../map_page/src/layer/packed';
 import type { Listing } from '../../map_page/src/types';
 import { Rng } from '../../scripts/samples/rng';
+import { builderOver } from './support/builder-over';
 import { FakeWorker } from './support/fake-worker';
 
 const settings = { radius: 60, minZoom: 3, maxZoom: 18 };
@@ -113,17 +114,7 @@ describe('zoom limits that supercluster narrows', () => {
  * are ahead of them; texts join in the order sent once read; a removal drops everything on its way.
  */
 function ingest(offThreadMin: number, worker: FakeWorker | null, supersede = false) {
-  const held = new Listings();
-  const drawn: GroupIndex[] = [];
-  let readies = 0;
-  const builder = new GroupBuilder(
-    {
-      input: () => ({ lat: held.latitudes, lng: held.longitudes, n: held.length, settings }),
-      built: (index) => drawn.push(index),
-      ready: () => readies++,
-    },
-    { startWorker: () => (worker ?? undefined) as unknown as Worker | undefined, offThreadMin, supersede },
-  );
+  const { held, builder, drawn, readies } = builderOver({ settings, offThreadMin, worker, supersede });
   let arriving: { read: boolean; batch?: PackedBatch }[] = [];
   const take = () => {
     let added = false;
@@ -139,7 +130,7 @@ function ingest(offThreadMin: number, worker: FakeWorker | null, supersede = fal
     held,
     builder,
     drawn,
-    readies: () => readies,
+    readies,
     busy: () => builder.busy || arriving.length > 0,
     add(batch: Listing[]) {
       if (arriving.length > 0) arriving.push({ read: true, batch: packListings(batch) });

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { GroupBuilder, PAGE_MERGE_MIN } from '../../map_page/src/layer/builder';
+import { PAGE_MERGE_MIN } from '../../map_page/src/layer/builder';
 import { GroupIndex } from '../../map_page/src/layer/listing-index';
 import { extentOf, Listings } from '../../map_page/src/layer/listings';
 import { nearest } from '../../map_page/src/layer/motion';
@@ -8,6 +8,7 @@ import { CIRCLE_LIMIT, legsPath, spreadLayout } from '../../map_page/src/layer/s
 import { POST_PIECE, stallBound } from '../../map_page/src/layer/worker-link';
 import type { Listing } from '../../map_page/src/types';
 import { Rng } from '../../scripts/samples/rng';
+import { builderOver } from './support/builder-over';
 import { FakeWorker } from './support/fake-worker';
 
 function listings(n: number, seed: number, spread = 0.4): Listings {
@@ -172,18 +173,8 @@ describe('moves between zoom levels', () => {
 });
 
 /** A builder over a set of listings, as the layer drives it, with what it drew and when it was ready. */
-function builderOver(offThreadMin: number, worker: FakeWorker | null = new FakeWorker()) {
-  const held = new Listings();
-  const drawn: GroupIndex[] = [];
-  let readies = 0;
-  const builder = new GroupBuilder(
-    {
-      input: () => ({ lat: held.latitudes, lng: held.longitudes, n: held.length, settings }),
-      built: (index) => drawn.push(index),
-      ready: () => readies++,
-    },
-    { startWorker: () => (worker ?? undefined) as unknown as Worker | undefined, offThreadMin },
-  );
+function builderFor(offThreadMin: number, worker: FakeWorker | null = new FakeWorker()) {
+  const { held, builder, drawn, readies } = builderOver({ settings, offThreadMin, worker });
   const add = (batch: Listing[]) => {
     held.append(batch);
     builder.more();
@@ -192,7 +183,7 @@ function builderOver(offThreadMin: number, worker: FakeWorker | null = new FakeW
     held.clear();
     builder.anew();
   };
-  return { held, builder, drawn, add, clear, worker, readies: () => readies };
+  return { held, builder, drawn, add, clear, worker, readies };
 }
 
 /** Every level's items with their members, as the layer reads them. */
@@ -220,7 +211,7 @@ describe('building groups while batches stream in', () => {
   ])('%s: once idle the groups are those of the same listings in one batch', (_, seed, sizes, answerRate) => {
     const rng = new Rng(seed);
     for (const offThreadMin of [0, 150]) {
-      const b = builderOver(offThreadMin);
+      const b = builderFor(offThreadMin);
       const worker = b.worker as FakeWorker;
       let next = 1;
       for (const size of rng.shuffle([...sizes])) {
@@ -241,7 +232,7 @@ describe('building groups while batches stream in', () => {
     [2, 2],
     [100, 2],
   ])('%i batches sent while nothing is built yet take %i builds', (batches, builds) => {
-    const b = builderOver(0);
+    const b = builderFor(0);
     const rng = new Rng(batches);
     for (let k = 0; k < batches; k++) b.add(seededListings(rng, 20, k * 20));
     const worker = b.worker as FakeWorker;
@@ -252,7 +243,7 @@ describe('building groups while batches stream in', () => {
   });
 
   test('a result overtaken by a removal is never drawn; the one after it is', () => {
-    const b = builderOver(0);
+    const b = builderFor(0);
     const rng = new Rng(9);
     b.add(seededListings(rng, 300, 0));
     b.clear();
@@ -267,7 +258,7 @@ describe('building groups while batches stream in', () => {
   test('a worker result whose next build waits its turn on the page leaves the builder busy until that build', () => {
     vi.useFakeTimers();
     try {
-      const b = builderOver(3000);
+      const b = builderFor(3000);
       const worker = b.worker as FakeWorker;
       const rng = new Rng(13);
       b.add(seededListings(rng, PAGE_MERGE_MIN + 500, 0));
@@ -292,7 +283,7 @@ describe('building groups while batches stream in', () => {
   });
 
   test('results drawn while more batches come are of the listings sent before their build began', () => {
-    const b = builderOver(0);
+    const b = builderFor(0);
     const rng = new Rng(10);
     b.add(seededListings(rng, 100, 0));
     b.add(seededListings(rng, 100, 100));
@@ -313,7 +304,7 @@ describe('a worker that fails', () => {
   ])('%s: the page builds at once, reports ready, and builds every later batch itself', (_, fail) => {
     vi.useFakeTimers();
     try {
-      const b = builderOver(0);
+      const b = builderFor(0);
       const worker = b.worker as FakeWorker;
       const rng = new Rng(11);
       b.add(seededListings(rng, 300, 0));
@@ -342,7 +333,7 @@ describe('a worker that fails', () => {
   test('where no worker can be had, a batch is built on the page at once; batches right after a large build, together later', () => {
     vi.useFakeTimers();
     try {
-      const b = builderOver(0, null);
+      const b = builderFor(0, null);
       const rng = new Rng(12);
       const sizes = () => b.drawn.map((i) => i.size);
       b.add(seededListings(rng, 50, 0));
@@ -367,7 +358,7 @@ describe('texts of listings read in the worker', () => {
   /** A builder with a worker, and the listings each read handed back, in the order they came. */
   function reader() {
     const worker = new FakeWorker();
-    const b = builderOver(1e9, worker);
+    const b = builderFor(1e9, worker);
     const got: (string | undefined)[] = [];
     const read = (text: string) =>
       b.builder.read(text, (batch) => {
