@@ -1,17 +1,7 @@
 // Listings handed over as a stream of batches, as a host forwards the pages of a search as they arrive.
-import { Rng } from '../../scripts/samples/rng';
+import { cityListings, type ListingRow as Row } from '../support/scene';
 import { expect, type MapPage, test } from './harness';
 import { displayedGroups, markerCount, view } from './listings';
-
-type Row = [number, number, number | string];
-
-/** Seeded listings over the city, numbered from `from`. */
-function cityListings(n: number, from: number, seed: number): Row[] {
-  const rng = new Rng(seed);
-  const out: Row[] = [];
-  for (let i = 0; i < n; i++) out.push([55.55 + rng.next() * 0.4, 37.3 + rng.next() * 0.6, from + i]);
-  return out;
-}
 
 /** The groups on view now, after the same listings are sent again in one batch, are those the stream left. */
 async function expectOneBatchAlike(mapPage: MapPage, all: readonly Row[]): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
+import { cityListings } from '../support/scene';
 import { expect, START, test } from './harness';
 import {
   centerOf,
@@ -333,13 +334,7 @@ test.describe('spiderfy mode and the selection', () => {
 test.describe('large batches', () => {
   /** 60,000 listings over the city, and a tower of five flats north of them. */
   function batch(): string {
-    const out: [number, number, number | string][] = [];
-    let seed = 7;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    for (let i = 1; i <= 60000; i++) out.push([55.55 + next() * 0.4, 37.3 + next() * 0.6, i]);
+    const out = cityListings(60000, 1, 7);
     for (let i = 1; i <= 5; i++) out.push([55.98, 37.62 + i * 1e-7, `tw-${i}`]);
     return JSON.stringify(out);
   }

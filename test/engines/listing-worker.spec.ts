@@ -1,5 +1,6 @@
 // The listing layer's worker in each engine, with the page loaded from a file URL as a host that bundles
 // the files loads it: the groups of a large batch are built off the page's thread there too.
+import { cityListings } from '../support/scene';
 import { expect, PHONE, test } from './fixtures';
 import { EngineMap } from './map';
 import { writePages } from './server';
@@ -27,14 +28,7 @@ function countWorkerResults(): void {
 
 /** 30,000 seeded listings over the city, as one command's JSON text. */
 function cityBatch(): string {
-  const out: [number, number, number][] = [];
-  let s = 11;
-  const next = () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
-  for (let i = 1; i <= 30000; i++) out.push([55.55 + next() * 0.4, 37.3 + next() * 0.6, i]);
-  return JSON.stringify(out);
+  return JSON.stringify(cityListings(30000, 1, 11));
 }
 
 test('from a file URL, a large batch is grouped in a worker and then drawn', async ({ engine }) => {

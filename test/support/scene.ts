@@ -1,5 +1,6 @@
 // The scene the scenarios of both browser-test layers set: where the map starts, and listings to place on it.
 import type { MapStartOptions } from '../../map_page/src/types';
+import { Rng } from '../../scripts/samples/rng';
 
 /** The initialize options the page opens with unless a scenario gives others. */
 export const START: MapStartOptions = {
@@ -17,3 +18,14 @@ export const GROUP: [number, number, number | string][] = [
   [55.74998, 37.62003, 3],
 ];
 export const LONE: [number, number, number | string] = [55.7515, 37.62, 'x"1'];
+
+/** A listing as addMarkers takes it: latitude, longitude, identifier. */
+export type ListingRow = [number, number, number | string];
+
+/** Seeded listings scattered over the city, numbered from `from`. */
+export function cityListings(n: number, from = 1, seed = 1): ListingRow[] {
+  const rng = new Rng(seed);
+  const out: ListingRow[] = [];
+  for (let i = 0; i < n; i++) out.push([55.55 + rng.next() * 0.4, 37.3 + rng.next() * 0.6, from + i]);
+  return out;
+}
