@@ -48,6 +48,8 @@ describe('a build a zoom level at a time', () => {
     [2, 1],
     [3, 3000],
     [4, 700],
+    // More than a piece holds: rows, trees and levels each made over several pieces.
+    [5, 40000],
   ])(
     'seed %i, %i listings: the groups, places and splits of supercluster loading them at once',
     (seed, n) => {
@@ -369,21 +371,26 @@ describe('a large build on the page, where no worker can be had', () => {
     vi.restoreAllMocks();
   });
 
-  test('from a quiet page, runs at once; following another, in slices, one task each, with the same groups', () => {
+  test('from a quiet page or following another, runs in slices, one task each, with the same groups', () => {
     const s = ingest(0, null);
     const rng = new Rng(7);
     const all = seeded(rng, PAGE_SLICE_MIN + 5000, 1);
+    const tasks = () => {
+      let n = 0;
+      while (s.builder.busy) {
+        vi.advanceTimersToNextTimer();
+        n++;
+      }
+      return n;
+    };
     s.add(all.slice(0, PAGE_SLICE_MIN));
-    expect([s.drawn.map((i) => i.size), s.builder.busy]).toEqual([[PAGE_SLICE_MIN], false]);
+    // The first slice runs at once; the rest, and the drawing, come in later tasks.
+    expect([s.drawn.length, s.builder.busy]).toEqual([0, true]);
+    expect(tasks()).toBeGreaterThan(2);
+    expect(groupsOf(s.drawn[0])).toEqual(groupsOf(oneBatch(all.slice(0, PAGE_SLICE_MIN))));
     s.add(all.slice(PAGE_SLICE_MIN));
-    let tasks = 0;
-    while (s.builder.busy) {
-      vi.advanceTimersToNextTimer();
-      tasks++;
-    }
-    // The wait for its turn, then more than one slice.
-    expect(tasks).toBeGreaterThan(2);
-    expect([s.drawn.map((i) => i.size), s.readies()]).toEqual([[PAGE_SLICE_MIN, all.length], 1]);
+    expect(tasks()).toBeGreaterThan(2);
+    expect([s.drawn.map((i) => i.size), s.readies()]).toEqual([[PAGE_SLICE_MIN, all.length], 2]);
     expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all)));
   });
 
@@ -398,10 +405,10 @@ describe('a large build on the page, where no worker can be had', () => {
     expect(s.builder.busy).toBe(true);
     s.add(all.slice(PAGE_SLICE_MIN + 50));
     vi.runAllTimers();
-    expect(s.drawn.map((i) => i.size)).toEqual([PAGE_SLICE_MIN, PAGE_SLICE_MIN + 50, PAGE_SLICE_MIN + 100]);
-    expect(groupsOf(s.drawn[2])).toEqual(groupsOf(oneBatch(all)));
-    // Once quiet, a batch is built at once; the build of one right after it is dropped when a removal
-    // comes while it waits or runs, and the one after the removal drawn.
+    expect(s.drawn.map((i) => i.size)).toEqual([PAGE_SLICE_MIN, PAGE_SLICE_MIN + 100]);
+    expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all)));
+    // Once quiet, a large build runs in slices again; a removal while it runs drops it and the build
+    // that was to follow it, and the one after the removal is drawn.
     s.add(all.slice(0, 10));
     s.add(all.slice(10, 20));
     vi.advanceTimersToNextTimer();
@@ -410,9 +417,6 @@ describe('a large build on the page, where no worker can be had', () => {
     s.clear();
     s.add(all.slice(0, 10));
     vi.runAllTimers();
-    expect([s.drawn.map((i) => i.size).slice(3), s.builder.busy]).toEqual([
-      [PAGE_SLICE_MIN + 110, 10],
-      false,
-    ]);
+    expect([s.drawn.map((i) => i.size).slice(2), s.builder.busy]).toEqual([[10], false]);
   });
 });

@@ -3,7 +3,7 @@
 // of batches costs a few builds, not one per batch. On the page, a build right after one of many listings
 // waits for as long as that one took (and at least for the next task), so that the batches sent meanwhile
 // are built together and building takes no more than about half of the page's time; a large build on the
-// page runs a zoom level at a time, between frames. The worker also reads long texts of listings, so that
+// page runs in slices between frames, a bounded piece of the work at a time. The worker also reads long texts of listings, so that
 // parsing them never holds up the page, and builds right away with what it read when nothing else is under
 // way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
 // up for good, and the page builds and reads instead: nothing waits for it forever.
@@ -47,10 +47,10 @@ export interface BuilderOptions {
 export const PAGE_MERGE_MIN = 2000;
 
 /**
- * From this many listings on, a build on the page that follows others (a stream of batches) runs in
- * slices, one task each, between frames.
+ * From this many listings on, a build on the page runs in slices, one task each, between frames: as many
+ * as would go to a worker, whose build takes longer than a frame's budget.
  */
-export const PAGE_SLICE_MIN = 20000;
+export const PAGE_SLICE_MIN = OFF_THREAD_MIN;
 
 /** How long one slice of a build on the page may run before the page takes its turn, in ms. */
 export const SLICE_MS = 12;
@@ -235,16 +235,16 @@ export class GroupBuilder {
   }
 
   /**
-   * Starts a build of every listing: in the worker, or on the page. There a build from a quiet page runs
-   * at once, as one task; one that follows others (listings streaming in) runs in slices when large.
+   * Starts a build of every listing: in the worker, or on the page. There a large build runs in slices,
+   * the first one at once; a small one runs at once, or after the one before it when that was large.
    */
-  private start(following = false): void {
+  private start(): void {
     this.again = false;
     const input = this.hooks.input();
     const worker = input.n >= this.offThreadMin ? this.link.workerOrNone() : undefined;
     if (!worker) {
       const t0 = performance.now();
-      if (following && input.n >= PAGE_SLICE_MIN) {
+      if (input.n >= PAGE_SLICE_MIN) {
         this.running = {
           id: ++this.jobs,
           settings: input.settings,
@@ -260,7 +260,7 @@ export class GroupBuilder {
           () => {
             this.deferred = undefined;
             this.recent = false;
-            this.start(true);
+            this.start();
             if (!this.busy) this.hooks.ready();
           },
           Math.max(0, this.quietUntil - t0),
@@ -339,7 +339,7 @@ export class GroupBuilder {
     }
     // The next build starts before this result is drawn, so that the drawing sees a busy builder; a
     // build made on the page at once has drawn newer groups already.
-    this.start(true);
+    this.start();
     if (!this.busy) this.hooks.ready();
     else if (index) this.draw(index);
   }
