@@ -52,7 +52,7 @@ const lngX = (lng: number): number => lng / 360 + 0.5;
 function latY(lat: number): number {
   const sin = Math.sin((lat * Math.PI) / 180);
   const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
-  return y < 0 ? 0 : y > 1 ? 1 : y;
+  return y < 0 ? 0 : Math.min(y, 1);
 }
 const encode = (c: number): number => (c - 0.5) * SCALE;
 
