@@ -179,11 +179,12 @@ export function findCluster(
 
 /**
  * Reads the argument of addMarkers. A long text goes to the listing layer as it is, to be read in its
- * worker, so that parsing a large batch never holds up the page; the worker reads it as readListings does.
+ * worker, or on the page in slices, so that parsing a large batch never holds up the page; either reads
+ * it as readListings does.
  */
 export function readMarkers(raw: readonly unknown[]): [Listing[] | string] | undefined {
   const text = raw[0];
-  if (typeof text === 'string' && state.markersLayer?.readsOffThread(text)) return [text];
+  if (typeof text === 'string' && state.markersLayer?.readsLater(text)) return [text];
   return commands.addMarkers.read(raw);
 }
 

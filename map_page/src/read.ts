@@ -90,12 +90,15 @@ export function readListings(text: unknown): Listing[] | undefined {
   const a = parseJson(text);
   if (!Array.isArray(a)) return undefined;
   const out: Listing[] = [];
-  for (const e of a) {
-    if (!Array.isArray(e) || e.length < 3) continue;
-    // A fitting element is kept as parsed (further elements are ignored): no copy per listing.
-    if (isLatitude(e[0]) && isLongitude(e[1]) && readIdentifier(e[2]) !== undefined) out.push(e as Listing);
-  }
+  // A fitting element is kept as parsed (further elements are ignored): no copy per listing.
+  for (const e of a) if (isListing(e)) out.push(e);
   return out;
+}
+
+/** An element of addMarkers that is a listing: [latitude, longitude, identifier, ...anything]. */
+export function isListing(e: unknown): e is Listing {
+  if (!Array.isArray(e) || e.length < 3) return false;
+  return isLatitude(e[0]) && isLongitude(e[1]) && readIdentifier(e[2]) !== undefined;
 }
 
 /** Vertices of drawPolygon: every element must be a [latitude, longitude] pair, or the whole call is refused. */

@@ -174,11 +174,6 @@ export class GroupBuilder {
     } else if (!this.deferred) this.start();
   }
 
-  /** Whether texts can be read in a worker: one runs, or can be started. */
-  canRead(): boolean {
-    return this.link.workerOrNone() !== undefined;
-  }
-
   /**
    * Reads a text of listings in the worker and calls done with them once read; false, and nothing is
    * done, where no worker can be had.

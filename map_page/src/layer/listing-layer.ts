@@ -2,14 +2,15 @@
 // groups and lone listings in view drawn, as markup icons from the page's icon function. Taps on icons,
 // zoom-to-group, spreading a group and its collapse are the layer's; what they mean is the page's.
 import type { Identifier, Listing } from '../types';
-import { type BuildInput, GroupBuilder } from './builder';
+import { type BuildInput, GroupBuilder, SLICE_MS } from './builder';
 import { type IconSubject, IconView, keyOf } from './icon-view';
 import type { ListingLayerEventData, ListingLayerEventName } from './layer-events';
 import { Group, type ListingGroup } from './listing-group';
 import type { GroupIndex, GroupingSettings, Item } from './listing-index';
 import { Listings } from './listings';
-import { type PackedBatch, packListings, READ_OFF_THREAD_MIN, readBatch } from './packed';
+import { type PackedBatch, packListings, READ_OFF_THREAD_MIN } from './packed';
 import { ANIMATION_MS, SpreadView } from './spread-view';
+import { readInSlices } from './text-pieces';
 
 export { ANIMATION_MS };
 
@@ -128,31 +129,27 @@ export class ListingLayer extends L.Layer {
   }
 
   /**
-   * Whether a text of listings this long is best read in the worker (addText), rather than on the page:
-   * a long one, where a worker can be had.
+   * Whether a text of listings this long is best read apart from its command (addText): in the worker,
+   * or on the page in slices where no worker can be had. A short one is read at once.
    */
-  readsOffThread(text: string): boolean {
-    return text.length >= READ_OFF_THREAD_MIN && this.builder.canRead();
+  readsLater(text: string): boolean {
+    return text.length >= READ_OFF_THREAD_MIN;
   }
 
   /**
-   * Adds the listings of an addMarkers text, read in the worker: they join the layer in the order their
-   * batch came, after the batches before it. Until then the layer is busy. A text that is no array of
-   * listings changes nothing.
+   * Adds the listings of an addMarkers text, read in the worker or on the page in slices: they join the
+   * layer in the order their batch came, after the batches before it. Until then the layer is busy. A
+   * text that is no array of listings changes nothing.
    */
   addText(text: string): void {
     const arrival: Arrival = { read: false };
     this.arriving.push(arrival);
-    const sent = this.builder.read(text, (batch) => {
+    const done = (batch: PackedBatch | undefined): void => {
       arrival.read = true;
       arrival.batch = batch;
       this.takeArrived();
-    });
-    if (!sent) {
-      arrival.read = true;
-      arrival.batch = readBatch(text);
-      this.takeArrived();
-    }
+    };
+    if (!this.builder.read(text, done)) readInSlices(text, SLICE_MS, done);
   }
 
   /** Adds the batches at the head of the arrivals that have been read, and builds their groups. */

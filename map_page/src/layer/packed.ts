@@ -9,9 +9,10 @@ export const NUMBER_ID = 0;
 export const STRING_ID = 1;
 
 /**
- * Texts of addMarkers from this many characters on (about 6,500 listings) are read in the worker: a
- * shorter one is read on the page well within a frame budget's worth of a task. A text read there is
- * grouped there too, with the listings held, when a build of that many goes to the worker anyway.
+ * Texts of addMarkers from this many characters on (about 6,500 listings) are read in the worker, or on
+ * the page in slices where no worker can be had: a shorter one is read on the page at once, in about 3 ms
+ * (a slice's worth at 4× CPU throttle). A text read in the worker is grouped there too, with the listings
+ * held, when a build of that many goes to the worker anyway.
  */
 export const READ_OFF_THREAD_MIN = 256 * 1024;
 
@@ -69,6 +70,40 @@ export function packListings(listings: readonly Listing[]): PackedBatch {
 export function readBatch(text: unknown): PackedBatch | undefined {
   const listings = readListings(text);
   return listings && packListings(listings);
+}
+
+/** Batches one after another as one, in their order: the pieces of a text read a piece at a time. */
+export function joinBatches(parts: readonly PackedBatch[]): PackedBatch {
+  if (parts.length === 1) return parts[0];
+  let n = 0;
+  for (const p of parts) n += p.n;
+  const batch: PackedBatch = {
+    n,
+    lat: new Float64Array(n),
+    lng: new Float64Array(n),
+    kinds: new Uint8Array(n),
+    nums: new Float64Array(n),
+    text: parts.map((p) => p.text).join(''),
+    starts: new Uint32Array(n),
+    ends: new Uint32Array(n),
+  };
+  let at = 0;
+  let chars = 0;
+  for (const p of parts) {
+    batch.lat.set(p.lat, at);
+    batch.lng.set(p.lng, at);
+    batch.kinds.set(p.kinds, at);
+    batch.nums.set(p.nums, at);
+    for (let i = 0; i < p.n; i++) {
+      // A number's offsets are 0 and stay so.
+      if (p.kinds[i] !== STRING_ID) continue;
+      batch.starts[at + i] = p.starts[i] + chars;
+      batch.ends[at + i] = p.ends[i] + chars;
+    }
+    at += p.n;
+    chars += p.text.length;
+  }
+  return batch;
 }
 
 /** The buffers of a batch, to transfer rather than copy. */
