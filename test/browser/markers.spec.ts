@@ -1,4 +1,6 @@
 import type { ListingLayer } from '../../map_page/src/layer/listing-layer';
+import { READ_OFF_THREAD_MIN } from '../../map_page/src/layer/packed';
+import { readListings } from '../../map_page/src/read';
 import { cityListings } from '../support/scene';
 import { expect, START, test } from './harness';
 import {
@@ -368,7 +370,8 @@ test.describe('large batches', () => {
         w.moveToMarkersBounds(12);
         return drawn;
       }, text);
-      expect(drawnAtOnce).toBe(!worker);
+      // Neither way is the batch grouped within the call: on the page it is read and built in slices.
+      expect(drawnAtOnce).toBe(false);
       await mapPage.page.waitForFunction(() => document.querySelector('[data-marker="true"]') !== null);
       await mapPage.settle();
       const sent = await mapPage.calls();
@@ -391,4 +394,93 @@ test.describe('large batches', () => {
       expect(await markerCount(mapPage)).toBe(60005);
     });
   }
+});
+
+test.describe('large batches on the page, where no worker can be had', () => {
+  test.beforeEach(async ({ mapPage }) => {
+    await mapPage.page.addInitScript(() => {
+      delete (window as unknown as { Worker?: unknown }).Worker;
+    });
+    await mapPage.open();
+  });
+
+  test('are read and grouped between animation frames; commands sent meanwhile act on the finished groups, in order', async ({
+    mapPage,
+  }) => {
+    const listings = cityListings(100000, 1, 9);
+    for (let i = 1; i <= 3; i++) listings.push([55.98, 37.62 + i * 1e-7, `tw-${i}`]);
+    await mapPage.clearCalls();
+    const frames = await mapPage.page.evaluate(async (text) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => void>;
+      let frames = 0;
+      let counting = true;
+      const tick = () => {
+        frames++;
+        if (counting) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      w.addMarkers(text);
+      w.enableSpiderfy();
+      w.move(JSON.stringify({ center: { latitude: 55.98, longitude: 37.6200002 }, zoom: 18 }), false);
+      w.spiderfy('tw-1', 3);
+      while (document.querySelector('[data-marker="true"]') === null)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      counting = false;
+      return frames;
+    }, JSON.stringify(listings));
+    // One long task would let no frame run before the groups are drawn.
+    expect(frames).toBeGreaterThan(5);
+    await mapPage.settle();
+    expect(await markerCount(mapPage)).toBe(listings.length);
+    // The spread asked for right after the batch found the tower whole, at the view moved to before it.
+    expect((await drawnIcons(mapPage)).filter((i) => i.label === '')).toHaveLength(3);
+    expect(await zoomOf(mapPage)).toBe(18);
+    expect(new Set((await mapPage.calls()).map((c) => c.name))).toEqual(new Set(['cameraPositionChanged']));
+  });
+
+  test('odd and refused long texts give exactly the listings of reading them whole', async ({ mapPage }) => {
+    // Long through a further element of nested JSON with brackets, braces and quotes in its strings.
+    const padding = JSON.stringify({ a: ['],[', '\\"', { b: [[], {}, '}{'] }], c: 'x'.repeat(900) });
+    const ids = ['a],[b', 'q"', '\\', '{"x":1}', 'кв. 5', '😀', 7, -2.5, '7', 1e21];
+    const odd = Array.from(
+      { length: 300 },
+      (_, i) =>
+        `\n\t[ ${55.7 + i * 1e-4} ,${37.6 + (i % 17) * 1e-4},\r\n${JSON.stringify(ids[i % ids.length])}, ${padding} ]`,
+    );
+    // Elements that are no listings, skipped as always.
+    odd.push(
+      '[95, 37.6, "far"]',
+      '[55.7, 37.6, 0]',
+      '{"0": 55.7}',
+      '"[55.7, 37.6, 1]"',
+      `[55.7, 37.6, null, ${padding}]`,
+    );
+    const good = ` [${odd.join(' ,')}]\n`;
+    const refused = [good.slice(0, -3), `${good} x`, good.replace('"far"', 'far'), good.replace(' ,', ' ,,')];
+    const all = [good, ...refused];
+    for (const text of all) expect(text.length).toBeGreaterThan(READ_OFF_THREAD_MIN);
+    await mapPage.command('addMarkers', JSON.stringify([[55.75, 37.61, 'first']]));
+    await mapPage.clearCalls();
+    await mapPage.page.evaluate((texts) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => void>;
+      for (const t of texts) w.addMarkers(t);
+      w.disableClustering();
+    }, all);
+    await mapPage.settle();
+    // Places to a micro-degree: the index keeps them projected.
+    const key = (l: readonly unknown[]) =>
+      JSON.stringify([(l[0] as number).toFixed(6), (l[1] as number).toFixed(6), l[2]]);
+    const expected = [[55.75, 37.61, 'first'], ...(readListings(good) ?? [])].map(key);
+    expect(await markerCount(mapPage)).toBe(expected.length);
+    const lone = await mapPage.withMap((map) => {
+      let out: unknown[][] = [];
+      map.eachLayer((l) => {
+        if (l instanceof L.ListingLayer)
+          out = l.displayed().map((g) => [g.latLng.lat, g.latLng.lng, g.firstId()]);
+      });
+      return out;
+    });
+    expect(lone.map(key).sort()).toEqual(expected.sort());
+    expect(await mapPage.calls()).toEqual([]);
+  });
 });
