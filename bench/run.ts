@@ -107,7 +107,7 @@ async function addRows(bench: PageBench, throttle: Throttle): Promise<Row[]> {
         unit: 'ms',
         measured: own.longestTask as Summary,
         baseline: plugin?.longestTask,
-        limit: throttle === 1 && n <= 100000 ? 50 : undefined,
+        limit: throttle === 1 ? 50 : undefined,
         note: 'groups built on the page',
       });
     }
