@@ -31,7 +31,7 @@ function inSlices(text: string, size: number): PackedBatch | undefined {
   let calls = 0;
   readInSlices(
     text,
-    Number.POSITIVE_INFINITY,
+    { ms: Number.POSITIVE_INFINITY, later: () => expect.unreachable() },
     (b) => {
       got = b;
       calls++;

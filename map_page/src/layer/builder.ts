@@ -41,6 +41,8 @@ export interface BuilderOptions {
    * its end first: the groups of a stream are then complete soon after its last batch.
    */
   supersede?: boolean;
+  /** Runs the next slice of a build on the page in a task of its own; a timer unless given. */
+  later?: (run: () => void) => void;
 }
 
 /** After a build on the page of this many listings, the next one waits its turn; smaller ones cost little. */
@@ -307,7 +309,7 @@ export class GroupBuilder {
     const now = performance.now();
     running.spent = (running.spent ?? 0) + now - t0;
     if (!index && !running.stale) {
-      setTimeout(() => this.slice(running));
+      (this.options.later ?? setTimeout)(() => this.slice(running));
       return;
     }
     // As after a build at once, the next one waits as long as this one took.

@@ -8,6 +8,7 @@ import type { ListingLayerEventData, ListingLayerEventName } from './layer-event
 import { Group, type ListingGroup } from './listing-group';
 import type { GroupIndex, GroupingSettings, Item } from './listing-index';
 import { Listings } from './listings';
+import { nextTask } from './next-task';
 import { type PackedBatch, packListings, READ_OFF_THREAD_MIN } from './packed';
 import { ANIMATION_MS, SpreadView } from './spread-view';
 import { readInSlices } from './text-pieces';
@@ -58,7 +59,7 @@ export class ListingLayer extends L.Layer {
         built: (index) => this.built(index),
         ready: () => this.emit('ready'),
       },
-      { startWorker: () => ListingLayer.startWorker?.(), supersede: true },
+      { startWorker: () => ListingLayer.startWorker?.(), supersede: true, later: nextTask },
     );
     this.spreadView = new SpreadView({
       map: () => this._map,
@@ -149,7 +150,7 @@ export class ListingLayer extends L.Layer {
       arrival.batch = batch;
       this.takeArrived();
     };
-    if (!this.builder.read(text, done)) readInSlices(text, SLICE_MS, done);
+    if (!this.builder.read(text, done)) readInSlices(text, { ms: SLICE_MS, later: nextTask }, done);
   }
 
   /** Adds the batches at the head of the arrivals that have been read, and builds their groups. */

@@ -108,14 +108,19 @@ export class TextPieces {
   }
 }
 
+/** How a page spaces its work: slices of about this long, each in a task that `later` runs. */
+export interface Slicing {
+  ms: number;
+  later: (run: () => void) => void;
+}
+
 /**
- * Reads a text of listings on the page as the worker would: in slices of about sliceMs, the first at
- * once, and calls done with its listings once read (undefined: the text was refused, as readBatch
- * refuses it).
+ * Reads a text of listings on the page as the worker would: in slices, the first at once, and calls done
+ * with its listings once read (undefined: the text was refused, as readBatch refuses it).
  */
 export function readInSlices(
   text: string,
-  sliceMs: number,
+  slicing: Slicing,
   done: (batch: PackedBatch | undefined) => void,
   size = PIECE_CHARS,
 ): void {
@@ -124,8 +129,8 @@ export function readInSlices(
     const t0 = performance.now();
     let read: boolean | undefined;
     do read = pieces.step();
-    while (read === false && performance.now() - t0 < sliceMs);
-    if (read === false) setTimeout(slice);
+    while (read === false && performance.now() - t0 < slicing.ms);
+    if (read === false) slicing.later(slice);
     else done(read ? pieces.batch() : readBatch(text));
   };
   slice();
