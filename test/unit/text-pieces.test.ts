@@ -25,13 +25,13 @@ function piecewise(text: string, size: number): PackedBatch | 'whole' {
   return read ? pieces.batch() : 'whole';
 }
 
-/** Reads a text as the layer does, every slice at once. */
+/** Reads a text as the layer does, its slices and the handing over of its listings run at once. */
 function inSlices(text: string, size: number): PackedBatch | undefined {
   let got: PackedBatch | undefined;
   let calls = 0;
   readInSlices(
     text,
-    { ms: Number.POSITIVE_INFINITY, later: () => expect.unreachable() },
+    { ms: Number.POSITIVE_INFINITY, later: (run) => run() },
     (b) => {
       got = b;
       calls++;

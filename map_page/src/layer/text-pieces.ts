@@ -116,7 +116,8 @@ export interface Slicing {
 
 /**
  * Reads a text of listings on the page as the worker would: in slices, the first at once, and calls done
- * with its listings once read (undefined: the text was refused, as readBatch refuses it).
+ * with its listings once read, in a task after the last slice (undefined, within it: the text was
+ * refused, as readBatch refuses it).
  */
 export function readInSlices(
   text: string,
@@ -131,7 +132,9 @@ export function readInSlices(
     do read = pieces.step();
     while (read === false && performance.now() - t0 < slicing.ms);
     if (read === false) slicing.later(slice);
-    else done(read ? pieces.batch() : readBatch(text));
+    // Joining the pieces and adding them to the layer is a task's work of its own.
+    else if (read) slicing.later(() => done(pieces.batch()));
+    else done(readBatch(text));
   };
   slice();
 }
