@@ -4,7 +4,13 @@
 import fc from 'fast-check';
 import Supercluster from 'supercluster';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KEEP_MS, PAGE_SLICE_MIN, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
+import {
+  FRAME_WAIT_MS,
+  KEEP_MS,
+  PAGE_SLICE_MIN,
+  QUIET_MS,
+  SUPERSEDE_MS,
+} from '../../map_page/src/layer/builder';
 import { GroupIndex } from '../../map_page/src/layer/listing-index';
 import { Listings } from '../../map_page/src/layer/listings';
 import { type PackedBatch, packListings, readBatch } from '../../map_page/src/layer/packed';
@@ -354,6 +360,119 @@ describe('a build in the worker while more listings come', () => {
     ]);
     worker.answer();
     expect([s.drawn.map((i) => i.size).at(-1), s.busy(), s.readies()]).toEqual([all.length, false, 2]);
+  });
+});
+
+describe('a build let finish while batches come', () => {
+  let now = 0;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const wait = (ms: number) => {
+    now += ms;
+    vi.advanceTimersByTime(ms);
+  };
+
+  test('gives way to one of every listing once they pause; that one runs to its end whatever comes', () => {
+    const worker = new FakeWorker();
+    const s = ingest(0, worker, true);
+    const all = seeded(new Rng(12), 240, 1);
+    s.add(all.slice(0, 100));
+    worker.answer();
+    // Twice as many as drawn: let finish while the batches keep coming, each putting the pause off.
+    s.add(all.slice(100, 200));
+    for (const at of [200, 210, 220]) {
+      wait(QUIET_MS - 1);
+      s.add(all.slice(at, at + 10));
+    }
+    wait(QUIET_MS - 1);
+    expect(worker.jobs.map((j) => j.n)).toEqual([200]);
+    wait(1);
+    expect(worker.jobs.map((j) => j.n)).toEqual([200, 230]);
+    // Sent in the pause, it is not given up for the batch after it, nor at the next pause.
+    s.add(all.slice(230));
+    wait(SUPERSEDE_MS + QUIET_MS);
+    expect([worker.jobs.map((j) => j.n), s.busy()]).toEqual([[200, 230], true]);
+    worker.answer();
+    worker.answer();
+    expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100, 230], [240]]);
+    worker.answer();
+    expect([s.drawn.map((i) => i.size).at(-1), s.busy(), s.readies()]).toEqual([240, false, 2]);
+    expect(groupsOf(s.drawn[2])).toEqual(groupsOf(oneBatch(all)));
+  });
+
+  test('that ends before the pause is drawn, and the next build takes what came meanwhile', () => {
+    const worker = new FakeWorker();
+    const s = ingest(0, worker, true);
+    const all = seeded(new Rng(13), 210, 1);
+    s.add(all.slice(0, 100));
+    worker.answer();
+    s.add(all.slice(100, 200));
+    s.add(all.slice(200));
+    wait(QUIET_MS - 1);
+    worker.answer();
+    wait(QUIET_MS);
+    expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100, 200], [210]]);
+  });
+});
+
+describe('small batches on the page, right after groups were drawn', () => {
+  // Frame callbacks by handle; those asked for during a frame run at the one after it.
+  let frames = new Map<number, () => void>();
+  let handles = 0;
+  const nextFrame = () => {
+    const run = frames;
+    frames = new Map();
+    for (const f of run.values()) f();
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    frames = new Map();
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => {
+      frames.set(++handles, f);
+      return handles;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (k: number) => frames.delete(k));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  test.each([
+    ['the next frame', nextFrame],
+    ['a while, where no frame comes', () => vi.advanceTimersByTime(FRAME_WAIT_MS)],
+  ])('wait for %s and are built together, the commands after them waiting too', (_, frame) => {
+    for (const worker of [null, new FakeWorker()]) {
+      frames = new Map();
+      const s = ingest(1e9, worker);
+      const all = seeded(new Rng(14), 130, 1);
+      s.add(all.slice(0, 50));
+      expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[50], false]);
+      s.add(all.slice(50, 80));
+      s.add(all.slice(80, 120));
+      expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[50], true]);
+      frame();
+      expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[50, 120], false, 1]);
+      expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all.slice(0, 120))));
+      // A removal while one waits: its build has only what came after.
+      s.add(all.slice(120, 125));
+      s.clear();
+      s.add(all.slice(125));
+      frame();
+      vi.runAllTimers();
+      expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[50, 120, 5], false]);
+      // Once the groups are on screen, a batch is built at once again.
+      nextFrame();
+      s.add(all.slice(0, 1));
+      expect(s.drawn.map((i) => i.size)).toEqual([50, 120, 5, 6]);
+    }
   });
 });
 

@@ -64,6 +64,20 @@ export const SUPERSEDE_MS = 16;
  */
 export const KEEP_MS = 2000;
 
+/**
+ * A build let finish while batches came gives way to one of every listing once no batch has come for
+ * this long, in ms (a few frames): the stream has most likely ended, and the groups of every listing are
+ * then drawn a build's time later rather than two.
+ */
+export const QUIET_MS = 40;
+
+/**
+ * A build on the page right after one drawn before the next frame waits for that frame, with every batch
+ * sent meanwhile: the page shows one of them at most. Where frames do not come (a hidden page), this long
+ * at most, in ms.
+ */
+export const FRAME_WAIT_MS = 50;
+
 /** The fewest characters a listing takes in a text, for how many a text may hold. */
 const CHARS_PER_LISTING = 40;
 
@@ -81,6 +95,8 @@ interface Running {
   withText?: boolean;
   /** When it was sent to the worker, on the performance clock. */
   sentAt?: number;
+  /** Sent because the batches paused: it runs to its end, whatever comes meanwhile. */
+  settled?: boolean;
 }
 
 export class GroupBuilder {
@@ -102,6 +118,11 @@ export class GroupBuilder {
   private drawnN = 0;
   /** A newer build in the worker waiting for its turn to replace the running one. */
   private superseding?: ReturnType<typeof setTimeout>;
+  /** The pause after the last batch at which a build let finish gives way to one of every listing. */
+  private pause?: ReturnType<typeof setTimeout>;
+  /** Whether groups have been drawn since the last frame; and a build waiting for the next one. */
+  private unshown = false;
+  private nextFrame?: () => void;
   private readonly offThreadMin: number;
   private readonly stallMs: (n: number) => number;
 
@@ -125,7 +146,7 @@ export class GroupBuilder {
    * hold every listing.
    */
   get busy(): boolean {
-    return this.running !== undefined || this.deferred !== undefined;
+    return this.running !== undefined || this.deferred !== undefined || this.nextFrame !== undefined;
   }
 
   /**
@@ -138,10 +159,30 @@ export class GroupBuilder {
       if (this.hooks.input().n === this.running.n) return;
       this.again = true;
       this.supersede();
-    } else if (!this.deferred) {
+    } else if (this.unshown && !this.nextFrame && this.hooks.input().n < this.offThreadMin) {
+      this.atNextFrame();
+    } else if (!this.deferred && !this.nextFrame) {
       this.endedAt = performance.now();
       this.start();
     }
+  }
+
+  /** Builds at the next frame (or FRAME_WAIT_MS later, whichever comes first) what has come by then. */
+  private atNextFrame(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = 0;
+    const run = () => {
+      if (this.nextFrame !== run) return;
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      this.nextFrame = undefined;
+      this.endedAt = performance.now();
+      this.start(true);
+      if (!this.busy) this.hooks.ready();
+    };
+    this.nextFrame = run;
+    timer = setTimeout(run, FRAME_WAIT_MS);
+    frame = requestAnimationFrame(run);
   }
 
   /**
@@ -152,7 +193,11 @@ export class GroupBuilder {
     const running = this.running;
     if (!this.options.supersede || !this.again || !running?.sentAt || running.withText) return;
     const now = performance.now();
-    if (this.superseding || now - this.endedAt > KEEP_MS || 2 * this.drawnN <= running.n) return;
+    if (this.superseding || running.settled) return;
+    if (now - this.endedAt > KEEP_MS || 2 * this.drawnN <= running.n) {
+      this.awaitPause(running);
+      return;
+    }
     const wait = running.sentAt + SUPERSEDE_MS - now;
     if (wait > 0) {
       this.superseding = setTimeout(() => {
@@ -161,8 +206,29 @@ export class GroupBuilder {
       }, wait);
       return;
     }
+    this.replace(false);
+  }
+
+  /**
+   * A build let finish while batches come gives way to one of every listing once they pause; each batch
+   * that comes before then puts the pause off.
+   */
+  private awaitPause(running: Running): void {
+    clearTimeout(this.pause);
+    this.pause = setTimeout(() => {
+      this.pause = undefined;
+      if (this.running !== running || !this.again) return;
+      this.replace(true);
+    }, QUIET_MS);
+  }
+
+  /** Sends a build of every listing to the worker in place of the running one, whose result is dropped. */
+  private replace(settled: boolean): void {
     this.running = undefined;
     this.start();
+    // start() may have sent one; the field is read afresh, not as narrowed above.
+    const sent = this.running as Running | undefined;
+    if (sent && settled) sent.settled = true;
     if (!this.busy) this.hooks.ready();
   }
 
@@ -171,7 +237,7 @@ export class GroupBuilder {
     if (this.running) {
       this.running.stale = true;
       this.again = true;
-    } else if (!this.deferred) this.start();
+    } else if (!this.deferred && !this.nextFrame) this.start();
   }
 
   /** Whether texts can be read in a worker: one runs, or can be started. */
@@ -286,6 +352,13 @@ export class GroupBuilder {
   private draw(index: GroupIndex): void {
     this.drawnN = index.size;
     this.hooks.built(index);
+    // Frames are the page's own: where there are none (outside a page), nothing waits for one.
+    if (!this.unshown && typeof requestAnimationFrame === 'function') {
+      this.unshown = true;
+      requestAnimationFrame(() => {
+        this.unshown = false;
+      });
+    }
   }
 
   /** After a build on the page that took this long, the next waits as long (and at least for the next task). */
@@ -331,6 +404,7 @@ export class GroupBuilder {
   /** A build has ended with its index (none when given up on): it is drawn, and the next one starts. */
   private end(index: GroupIndex | undefined): void {
     this.running = undefined;
+    clearTimeout(this.pause);
     this.endedAt = performance.now();
     if (!this.again) {
       if (index) this.draw(index);
