@@ -66,10 +66,10 @@ export const KEEP_MS = 2000;
 
 /**
  * A build let finish while batches came gives way to one of every listing once no batch has come for
- * this long, in ms (a few frames): the stream has most likely ended, and the groups of every listing are
- * then drawn a build's time later rather than two.
+ * three times as long as the last two were apart, but this long at least and at most, in ms: the stream
+ * has most likely ended, and the groups of every listing are then drawn a build's time later, not two.
  */
-export const QUIET_MS = 40;
+export const QUIET_MS = { min: 20, max: 50 } as const;
 
 /**
  * A build on the page right after one drawn before the next frame waits for that frame, with every batch
@@ -120,6 +120,9 @@ export class GroupBuilder {
   private superseding?: ReturnType<typeof setTimeout>;
   /** The pause after the last batch at which a build let finish gives way to one of every listing. */
   private pause?: ReturnType<typeof setTimeout>;
+  /** When the last batch came, and how long after the one before it, in ms. */
+  private batchAt = 0;
+  private batchGap: number = QUIET_MS.max;
   /** Whether groups have been drawn since the last frame; and a build waiting for the next one. */
   private unshown = false;
   private nextFrame?: () => void;
@@ -155,6 +158,9 @@ export class GroupBuilder {
    * build holds already (those of a text it read) need no other.
    */
   more(): void {
+    const now = performance.now();
+    this.batchGap = now - this.batchAt;
+    this.batchAt = now;
     if (this.running) {
       if (this.hooks.input().n === this.running.n) return;
       this.again = true;
@@ -215,11 +221,14 @@ export class GroupBuilder {
    */
   private awaitPause(running: Running): void {
     clearTimeout(this.pause);
-    this.pause = setTimeout(() => {
-      this.pause = undefined;
-      if (this.running !== running || !this.again) return;
-      this.replace(true);
-    }, QUIET_MS);
+    this.pause = setTimeout(
+      () => {
+        this.pause = undefined;
+        if (this.running !== running || !this.again) return;
+        this.replace(true);
+      },
+      Math.min(QUIET_MS.max, Math.max(QUIET_MS.min, 3 * this.batchGap)),
+    );
   }
 
   /** Sends a build of every listing to the worker in place of the running one, whose result is dropped. */

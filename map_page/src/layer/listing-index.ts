@@ -4,6 +4,7 @@
 import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
 import type { Extent } from './listings';
+import { LevelGrouping, type LevelTree, readItems, STRIDE } from './load-steps';
 
 /**
  * A displayed item: a group or a lone listing. `node` names it in the index (a listing's position in
@@ -65,29 +66,6 @@ export interface IndexParts {
   coords: Float64Array;
 }
 
-/**
- * Features for supercluster's load, made one at a time into the same scratch object: the index keeps
- * only numbers, so no object per listing outlives the build.
- */
-function features(lat: ArrayLike<number>, lng: ArrayLike<number>, n: number) {
-  const coordinates = [0, 0];
-  const feature = {
-    type: 'Feature' as const,
-    properties: null,
-    geometry: { type: 'Point' as const, coordinates },
-  };
-  return {
-    length: n,
-    *[Symbol.iterator]() {
-      for (let i = 0; i < n; i++) {
-        coordinates[0] = lng[i];
-        coordinates[1] = lat[i];
-        yield feature;
-      }
-    },
-  };
-}
-
 /** A listing's feature id is its position: the positions themselves, kept outside the JS heap. */
 function positions(n: number): Int32Array {
   const out = new Int32Array(n);
@@ -105,15 +83,18 @@ function supercluster(settings: GroupingSettings): Supercluster<null, Record<str
   });
 }
 
-/** What supercluster's load runs for each zoom level, from the highest down. */
+/** What supercluster's load uses to make the tree of a level, and its grouping settings. */
 interface LoadInternals extends IndexInternals {
-  _cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): number;
+  options: IndexInternals['options'] & { radius: number; extent: number; minPoints: number };
   _createTree(data: Int32Array, numItems: number): TreeInternals;
 }
 
+/** How many items of a level one piece of a build groups: a few milliseconds' work at most. */
+const ITEMS_PER_STEP = 4096;
+
 /** A build of the groups made a piece at a time, so that a page can build between its frames. */
 export interface IndexBuild {
-  /** Builds the next piece (one zoom level); gives the index once every level is built. */
+  /** Builds the next piece (a few milliseconds' work); gives the index once every level is built. */
   step(): GroupIndex | undefined;
 }
 
@@ -142,9 +123,10 @@ export class GroupIndex {
   }
 
   /**
-   * Builds the groups of the first n listings a zoom level at a time: first the listings are read and
-   * their tree made, then each level is grouped from the one above it, as supercluster's load does in
-   * one go. The arrays must not change until the index is given.
+   * Builds the groups of the first n listings a piece at a time: first the listings are read, then the
+   * tree of the level above the highest made, then each level grouped from the one above it, some items
+   * at a time, and its tree made: what supercluster's load does in one go. The arrays must not change
+   * until the index is given.
    */
   static stepwise(
     lat: ArrayLike<number>,
@@ -153,47 +135,9 @@ export class GroupIndex {
     settings: GroupingSettings,
   ): IndexBuild {
     const sc = supercluster(settings);
-    const inside = sc as unknown as LoadInternals;
-    // The levels as supercluster takes them: the highest at most 30, the lowest at most the highest.
-    const { minZoom, maxZoom } = inside.options;
-    let zoom = maxZoom + 1;
-    let prev: Int32Array = new Int32Array(0);
-    let prevNum = 0;
-    let recycled: Int32Array | null = null;
-    const load = () => {
-      // load with no level to group: it reads the listings and makes the tree of the level above the
-      // highest.
-      inside.options.minZoom = maxZoom + 1;
-      // biome-ignore lint/suspicious/noExplicitAny: the scratch features are iterable, as load reads them.
-      sc.load(features(lat, lng, n) as any);
-      inside.options.minZoom = minZoom;
-      // Listings carry nothing but their position.
-      inside.props = [];
-      const top = inside.trees[maxZoom + 1] as TreeInternals;
-      prev = top.data;
-      prevNum = top.numItems;
-    };
-    // One level as load groups it: a level where nothing merged shares the tree above it.
-    const level = (z: number) => {
-      const out = recycled ?? new Int32Array(prevNum * inside.stride);
-      recycled = null;
-      const written = inside._cluster(prev, prevNum, z, out);
-      if (written === prevNum) {
-        inside.trees[z] = inside.trees[z + 1];
-        recycled = out;
-      } else {
-        inside.trees[z] = inside._createTree(out, written);
-        prev = out;
-        prevNum = written;
-      }
-    };
+    const pieces = load(sc as unknown as LoadInternals, lat, lng, n);
     return {
-      step: () => {
-        if (zoom === maxZoom + 1) load();
-        else level(zoom);
-        zoom--;
-        return zoom < minZoom ? new GroupIndex(sc, settings, n) : undefined;
-      },
+      step: () => (pieces.next().done ? new GroupIndex(sc, settings, n) : undefined),
     };
   }
 
@@ -294,5 +238,39 @@ export class GroupIndex {
   expansionZoom(node: number): number {
     if (node < this.size) return this.settings.maxZoom + 1;
     return this.sc.getClusterExpansionZoom(node);
+  }
+}
+
+/** supercluster's load of the first n listings, a piece between each two yields. */
+function* load(inside: LoadInternals, lat: ArrayLike<number>, lng: ArrayLike<number>, n: number) {
+  // The levels as supercluster takes them: the highest at most 30, the lowest at most the highest.
+  const { minZoom, maxZoom } = inside.options;
+  const { data, coords } = readItems(lat, lng, n, maxZoom);
+  inside.numPoints = n;
+  inside.coords = coords;
+  // Listings carry nothing but their position.
+  inside.props = [];
+  yield;
+  inside.trees[maxZoom + 1] = inside._createTree(data, n);
+  let prev = data;
+  let prevNum = n;
+  let recycled: Int32Array | null = null;
+  for (let z = maxZoom; z >= minZoom; z--) {
+    yield;
+    const tree = inside.trees[z + 1] as unknown as LevelTree;
+    const out: Int32Array = recycled ?? new Int32Array(prevNum * STRIDE);
+    recycled = null;
+    const level = new LevelGrouping(prev, prevNum, z, out, tree, inside.options, n);
+    while (!level.run(ITEMS_PER_STEP)) yield;
+    // A level where nothing merged shares the tree above it.
+    if (level.written === prevNum) {
+      inside.trees[z] = inside.trees[z + 1];
+      recycled = out;
+    } else {
+      yield;
+      inside.trees[z] = inside._createTree(out, level.written);
+      prev = out;
+      prevNum = level.written;
+    }
   }
 }
