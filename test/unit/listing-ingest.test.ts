@@ -54,6 +54,8 @@ describe('a build a zoom level at a time', () => {
     [2, 1],
     [3, 3000],
     [4, 700],
+    // More than a build groups in one piece at the highest levels.
+    [5, 9000],
   ])(
     'seed %i, %i listings: the groups, places and splits of supercluster loading them at once',
     (seed, n) => {
