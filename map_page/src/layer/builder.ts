@@ -2,10 +2,12 @@
 // the page otherwise. Listings that come while a build runs go into the next build together, so a stream
 // of batches costs a few builds, not one per batch. On the page, a build right after one of many listings
 // waits for as long as that one took (and at least for the next task), so that the batches sent meanwhile
-// are built together and building takes no more than about half of the page's time; a large build on the
-// page runs a zoom level at a time, between frames. The worker also reads long texts of listings, so that
-// parsing them never holds up the page, and builds right away with what it read when nothing else is under
-// way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
+// are built together and building takes no more than about half of the page's time; a small one right
+// after groups were drawn waits for the next frame; a large build on the page runs in pieces, between
+// frames. In the worker a build gives way to a newer one while batches come, and one let finish for the
+// groups to show gives way to one of every listing once they pause. The worker also reads long texts, so
+// that parsing them never holds up the page, and builds right away with what it read when nothing else is
+// under way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
 // up for good, and the page builds and reads instead: nothing waits for it forever.
 import { GroupIndex, type GroupingSettings, type IndexBuild, OFF_THREAD_MIN } from './listing-index';
 import type { PackedBatch } from './packed';

@@ -1,4 +1,4 @@
-// The groups of the listings per zoom level, over supercluster: built at once or a zoom level at a time,
+// The groups of the listings per zoom level, over supercluster: built at once or in pieces,
 // and handed between a worker and the page as plain buffers. Pure: no page, no DOM, so it runs in Node
 // tests and in a worker alike.
 import KDBush from 'kdbush';
