@@ -384,8 +384,8 @@ describe('a build let finish while batches come', () => {
   test.each([
     // Batches this far apart, and the pause after them.
     [2, QUIET_MS.min],
-    [10, 30],
-    [30, QUIET_MS.max],
+    [15, 30],
+    [40, QUIET_MS.max],
   ])(
     '%i ms apart, gives way to one of every listing once they pause %i ms; that one runs to its end whatever comes',
     (gap, pause) => {

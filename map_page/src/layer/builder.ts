@@ -58,7 +58,7 @@ export const PAGE_SLICE_MIN = 20000;
 export const SLICE_MS = 12;
 
 /** A build in the worker gives way to a newer one at most this often, in ms: each sends a copy of the positions. */
-export const SUPERSEDE_MS = 16;
+export const SUPERSEDE_MS = 8;
 
 /**
  * While batches stream in, groups are drawn at least this often, in ms, and at least as the listings
@@ -68,7 +68,7 @@ export const KEEP_MS = 2000;
 
 /**
  * A build let finish while batches came gives way to one of every listing once no batch has come for
- * three times as long as the last two were apart, but this long at least and at most, in ms: the stream
+ * twice as long as the last two were apart, but this long at least and at most, in ms: the stream
  * has most likely ended, and the groups of every listing are then drawn a build's time later, not two.
  */
 export const QUIET_MS = { min: 20, max: 50 } as const;
@@ -229,7 +229,7 @@ export class GroupBuilder {
         if (this.running !== running || !this.again) return;
         this.replace(true);
       },
-      Math.min(QUIET_MS.max, Math.max(QUIET_MS.min, 3 * this.batchGap)),
+      Math.min(QUIET_MS.max, Math.max(QUIET_MS.min, 2 * this.batchGap)),
     );
   }
 
