@@ -4,13 +4,7 @@
 import fc from 'fast-check';
 import Supercluster from 'supercluster';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  FRAME_WAIT_MS,
-  KEEP_MS,
-  PAGE_SLICE_MIN,
-  QUIET_MS,
-  SUPERSEDE_MS,
-} from '../../map_page/src/layer/builder';
+import { KEEP_MS, PAGE_SLICE_MIN, QUIET_MS, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
 import { GroupIndex } from '../../map_page/src/layer/listing-index';
 import { Listings } from '../../map_page/src/layer/listings';
 import { type PackedBatch, packListings, readBatch } from '../../map_page/src/layer/packed';
@@ -429,60 +423,6 @@ describe('a build let finish while batches come', () => {
     worker.answer();
     wait(QUIET_MS.max);
     expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100, 200], [210]]);
-  });
-});
-
-describe('small batches on the page, right after groups were drawn', () => {
-  // Frame callbacks by handle; those asked for during a frame run at the one after it.
-  let frames = new Map<number, () => void>();
-  let handles = 0;
-  const nextFrame = () => {
-    const run = frames;
-    frames = new Map();
-    for (const f of run.values()) f();
-  };
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    frames = new Map();
-    vi.stubGlobal('requestAnimationFrame', (f: () => void) => {
-      frames.set(++handles, f);
-      return handles;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (k: number) => frames.delete(k));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  test.each([
-    ['the next frame', nextFrame],
-    ['a while, where no frame comes', () => vi.advanceTimersByTime(FRAME_WAIT_MS)],
-  ])('wait for %s and are built together, the commands after them waiting too', (_, frame) => {
-    for (const worker of [null, new FakeWorker()]) {
-      frames = new Map();
-      const s = ingest(1e9, worker);
-      const all = seeded(new Rng(14), 130, 1);
-      s.add(all.slice(0, 50));
-      expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[50], false]);
-      s.add(all.slice(50, 80));
-      s.add(all.slice(80, 120));
-      expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[50], true]);
-      frame();
-      expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[50, 120], false, 1]);
-      expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all.slice(0, 120))));
-      // A removal while one waits: its build has only what came after.
-      s.add(all.slice(120, 125));
-      s.clear();
-      s.add(all.slice(125));
-      frame();
-      vi.runAllTimers();
-      expect([s.drawn.map((i) => i.size), s.busy()]).toEqual([[50, 120, 5], false]);
-      // Once the groups are on screen, a batch is built at once again.
-      nextFrame();
-      s.add(all.slice(0, 1));
-      expect(s.drawn.map((i) => i.size)).toEqual([50, 120, 5, 6]);
-    }
   });
 });
 

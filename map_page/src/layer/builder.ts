@@ -2,13 +2,13 @@
 // the page otherwise. Listings that come while a build runs go into the next build together, so a stream
 // of batches costs a few builds, not one per batch. On the page, a build right after one of many listings
 // waits for as long as that one took (and at least for the next task), so that the batches sent meanwhile
-// are built together and building takes no more than about half of the page's time; a small one right
-// after groups were drawn waits for the next frame; a large build on the page runs in pieces, between
-// frames. In the worker a build gives way to a newer one while batches come, and one let finish for the
-// groups to show gives way to one of every listing once they pause. The worker also reads long texts, so
-// that parsing them never holds up the page, and builds right away with what it read when nothing else is
-// under way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
-// up for good, and the page builds and reads instead: nothing waits for it forever.
+// are built together and building takes no more than about half of the page's time; a large build on the
+// page runs in pieces, between frames. In the worker a build gives way to a newer one while batches come,
+// and one let finish for the groups to show gives way to one of every listing once they pause. The worker
+// also reads long texts, so that parsing them never holds up the page, and builds right away with what it
+// read when nothing else is under way: one message there, one back. A worker that fails, cannot read a
+// message or stops answering is given up for good, and the page builds and reads instead: nothing waits
+// for it forever.
 import { GroupIndex, type GroupingSettings, type IndexBuild, OFF_THREAD_MIN } from './listing-index';
 import type { PackedBatch } from './packed';
 import { stallBound, WorkerLink } from './worker-link';
@@ -73,13 +73,6 @@ export const KEEP_MS = 2000;
  */
 export const QUIET_MS = { min: 20, max: 50 } as const;
 
-/**
- * A build on the page right after one drawn before the next frame waits for that frame, with every batch
- * sent meanwhile: the page shows one of them at most. Where frames do not come (a hidden page), this long
- * at most, in ms.
- */
-export const FRAME_WAIT_MS = 50;
-
 /** The fewest characters a listing takes in a text, for how many a text may hold. */
 const CHARS_PER_LISTING = 40;
 
@@ -125,9 +118,6 @@ export class GroupBuilder {
   /** When the last batch came, and how long after the one before it, in ms. */
   private batchAt = 0;
   private batchGap: number = QUIET_MS.max;
-  /** Whether groups have been drawn since the last frame; and a build waiting for the next one. */
-  private unshown = false;
-  private nextFrame?: () => void;
   private readonly offThreadMin: number;
   private readonly stallMs: (n: number) => number;
 
@@ -151,7 +141,7 @@ export class GroupBuilder {
    * hold every listing.
    */
   get busy(): boolean {
-    return this.running !== undefined || this.deferred !== undefined || this.nextFrame !== undefined;
+    return this.running !== undefined || this.deferred !== undefined;
   }
 
   /**
@@ -167,30 +157,10 @@ export class GroupBuilder {
       if (this.hooks.input().n === this.running.n) return;
       this.again = true;
       this.supersede();
-    } else if (this.unshown && !this.nextFrame && this.hooks.input().n < this.offThreadMin) {
-      this.atNextFrame();
-    } else if (!this.deferred && !this.nextFrame) {
+    } else if (!this.deferred) {
       this.endedAt = performance.now();
       this.start();
     }
-  }
-
-  /** Builds at the next frame (or FRAME_WAIT_MS later, whichever comes first) what has come by then. */
-  private atNextFrame(): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = 0;
-    const run = () => {
-      if (this.nextFrame !== run) return;
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-      this.nextFrame = undefined;
-      this.endedAt = performance.now();
-      this.start(true);
-      if (!this.busy) this.hooks.ready();
-    };
-    this.nextFrame = run;
-    timer = setTimeout(run, FRAME_WAIT_MS);
-    frame = requestAnimationFrame(run);
   }
 
   /**
@@ -248,7 +218,7 @@ export class GroupBuilder {
     if (this.running) {
       this.running.stale = true;
       this.again = true;
-    } else if (!this.deferred && !this.nextFrame) this.start();
+    } else if (!this.deferred) this.start();
   }
 
   /** Whether texts can be read in a worker: one runs, or can be started. */
@@ -363,13 +333,6 @@ export class GroupBuilder {
   private draw(index: GroupIndex): void {
     this.drawnN = index.size;
     this.hooks.built(index);
-    // Frames are the page's own: where there are none (outside a page), nothing waits for one.
-    if (!this.unshown && typeof requestAnimationFrame === 'function') {
-      this.unshown = true;
-      requestAnimationFrame(() => {
-        this.unshown = false;
-      });
-    }
   }
 
   /** After a build on the page that took this long, the next waits as long (and at least for the next task). */
