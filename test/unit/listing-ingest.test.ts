@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import Supercluster from 'supercluster';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KEEP_MS, PAGE_SLICE_MIN, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
+import { KEEP_MS, PAGE_SLICE_MIN, QUIET_MS, SUPERSEDE_MS } from '../../map_page/src/layer/builder';
 import { GroupIndex } from '../../map_page/src/layer/listing-index';
 import { Listings } from '../../map_page/src/layer/listings';
 import { type PackedBatch, packListings, readBatch } from '../../map_page/src/layer/packed';
@@ -356,6 +356,73 @@ describe('a build in the worker while more listings come', () => {
     ]);
     worker.answer();
     expect([s.drawn.map((i) => i.size).at(-1), s.busy(), s.readies()]).toEqual([all.length, false, 2]);
+  });
+});
+
+describe('a build let finish while batches come', () => {
+  let now = 0;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const wait = (ms: number) => {
+    now += ms;
+    vi.advanceTimersByTime(ms);
+  };
+
+  test.each([
+    // Batches this far apart, and the pause after them.
+    [2, QUIET_MS.min],
+    [15, 30],
+    [40, QUIET_MS.max],
+  ])(
+    '%i ms apart, gives way to one of every listing once they pause %i ms; that one runs to its end whatever comes',
+    (gap, pause) => {
+      const worker = new FakeWorker();
+      const s = ingest(0, worker, true);
+      const all = seeded(new Rng(12), 240, 1);
+      s.add(all.slice(0, 100));
+      worker.answer();
+      // Twice as many as drawn: let finish while the batches keep coming, each putting the pause off.
+      s.add(all.slice(100, 200));
+      for (const at of [200, 210, 220]) {
+        wait(gap);
+        s.add(all.slice(at, at + 10));
+      }
+      wait(pause - 1);
+      expect(worker.jobs.map((j) => j.n)).toEqual([200]);
+      wait(1);
+      expect(worker.jobs.map((j) => j.n)).toEqual([200, 230]);
+      // Sent in the pause, it is not given up for the batch after it, nor at the next pause.
+      s.add(all.slice(230));
+      wait(SUPERSEDE_MS + QUIET_MS.max);
+      expect([worker.jobs.map((j) => j.n), s.busy()]).toEqual([[200, 230], true]);
+      worker.answer();
+      worker.answer();
+      expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100, 230], [240]]);
+      worker.answer();
+      expect([s.drawn.map((i) => i.size).at(-1), s.busy(), s.readies()]).toEqual([240, false, 2]);
+      expect(groupsOf(s.drawn[2])).toEqual(groupsOf(oneBatch(all)));
+    },
+  );
+
+  test('that ends before the pause is drawn, and the next build takes what came meanwhile', () => {
+    const worker = new FakeWorker();
+    const s = ingest(0, worker, true);
+    const all = seeded(new Rng(13), 210, 1);
+    s.add(all.slice(0, 100));
+    worker.answer();
+    s.add(all.slice(100, 200));
+    s.add(all.slice(200));
+    wait(QUIET_MS.min - 1);
+    worker.answer();
+    wait(QUIET_MS.max);
+    expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([[100, 200], [210]]);
   });
 });
 

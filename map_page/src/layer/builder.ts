@@ -3,10 +3,12 @@
 // of batches costs a few builds, not one per batch. On the page, a build right after one of many listings
 // waits for as long as that one took (and at least for the next task), so that the batches sent meanwhile
 // are built together and building takes no more than about half of the page's time; a large build on the
-// page runs in slices between frames, a bounded piece of the work at a time. The worker also reads long texts of listings, so that
-// parsing them never holds up the page, and builds right away with what it read when nothing else is under
-// way: one message there, one back. A worker that fails, cannot read a message or stops answering is given
-// up for good, and the page builds and reads instead: nothing waits for it forever.
+// page runs in slices between frames, a bounded piece of the work at a time. In the worker a build gives
+// way to a newer one while batches come, and one let finish for the groups to show gives way to one of
+// every listing once they pause. The worker also reads long texts, so that parsing them never holds up the
+// page, and builds right away with what it read when nothing else is under way: one message there, one
+// back. A worker that fails, cannot read a message or stops answering is given up for good, and the page
+// builds and reads instead: nothing waits for it forever.
 import { GroupIndex, type GroupingSettings, type IndexBuild, OFF_THREAD_MIN } from './listing-index';
 import type { PackedBatch } from './packed';
 import { stallBound, WorkerLink } from './worker-link';
@@ -58,13 +60,20 @@ export const PAGE_SLICE_MIN = OFF_THREAD_MIN;
 export const SLICE_MS = 12;
 
 /** A build in the worker gives way to a newer one at most this often, in ms: each sends a copy of the positions. */
-export const SUPERSEDE_MS = 16;
+export const SUPERSEDE_MS = 8;
 
 /**
  * While batches stream in, groups are drawn at least this often, in ms, and at least as the listings
  * double: a build that would show twice as many as those drawn, or comes after as long, is let finish.
  */
 export const KEEP_MS = 2000;
+
+/**
+ * A build let finish while batches came gives way to one of every listing once no batch has come for
+ * twice as long as the last two were apart, but this long at least and at most, in ms: the stream
+ * has most likely ended, and the groups of every listing are then drawn a build's time later, not two.
+ */
+export const QUIET_MS = { min: 20, max: 50 } as const;
 
 /** The fewest characters a listing takes in a text, for how many a text may hold. */
 const CHARS_PER_LISTING = 40;
@@ -83,6 +92,8 @@ interface Running {
   withText?: boolean;
   /** When it was sent to the worker, on the performance clock. */
   sentAt?: number;
+  /** Sent because the batches paused: it runs to its end, whatever comes meanwhile. */
+  settled?: boolean;
 }
 
 export class GroupBuilder {
@@ -104,6 +115,11 @@ export class GroupBuilder {
   private drawnN = 0;
   /** A newer build in the worker waiting for its turn to replace the running one. */
   private superseding?: ReturnType<typeof setTimeout>;
+  /** The pause after the last batch at which a build let finish gives way to one of every listing. */
+  private pause?: ReturnType<typeof setTimeout>;
+  /** When the last batch came, and how long after the one before it, in ms. */
+  private batchAt = 0;
+  private batchGap: number = QUIET_MS.max;
   private readonly offThreadMin: number;
   private readonly stallMs: (n: number) => number;
 
@@ -136,6 +152,9 @@ export class GroupBuilder {
    * build holds already (those of a text it read) need no other.
    */
   more(): void {
+    const now = performance.now();
+    this.batchGap = now - this.batchAt;
+    this.batchAt = now;
     if (this.running) {
       if (this.hooks.input().n === this.running.n) return;
       this.again = true;
@@ -154,7 +173,11 @@ export class GroupBuilder {
     const running = this.running;
     if (!this.options.supersede || !this.again || !running?.sentAt || running.withText) return;
     const now = performance.now();
-    if (this.superseding || now - this.endedAt > KEEP_MS || 2 * this.drawnN <= running.n) return;
+    if (this.superseding || running.settled) return;
+    if (now - this.endedAt > KEEP_MS || 2 * this.drawnN <= running.n) {
+      this.awaitPause(running);
+      return;
+    }
     const wait = running.sentAt + SUPERSEDE_MS - now;
     if (wait > 0) {
       this.superseding = setTimeout(() => {
@@ -163,8 +186,32 @@ export class GroupBuilder {
       }, wait);
       return;
     }
+    this.replace(false);
+  }
+
+  /**
+   * A build let finish while batches come gives way to one of every listing once they pause; each batch
+   * that comes before then puts the pause off.
+   */
+  private awaitPause(running: Running): void {
+    clearTimeout(this.pause);
+    this.pause = setTimeout(
+      () => {
+        this.pause = undefined;
+        if (this.running !== running || !this.again) return;
+        this.replace(true);
+      },
+      Math.min(QUIET_MS.max, Math.max(QUIET_MS.min, 2 * this.batchGap)),
+    );
+  }
+
+  /** Sends a build of every listing to the worker in place of the running one, whose result is dropped. */
+  private replace(settled: boolean): void {
     this.running = undefined;
     this.start();
+    // start() may have sent one; the field is read afresh, not as narrowed above.
+    const sent = this.running as Running | undefined;
+    if (sent && settled) sent.settled = true;
     if (!this.busy) this.hooks.ready();
   }
 
@@ -328,6 +375,7 @@ export class GroupBuilder {
   /** A build has ended with its index (none when given up on): it is drawn, and the next one starts. */
   private end(index: GroupIndex | undefined): void {
     this.running = undefined;
+    clearTimeout(this.pause);
     this.endedAt = performance.now();
     if (!this.again) {
       if (index) this.draw(index);
