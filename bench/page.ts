@@ -74,6 +74,12 @@ const TRACED = [
   'UpdateLayer',
 ];
 
+/** A trace's main-thread time: by trace event name, and the top-level task time per window. */
+export interface Traced {
+  totals: Record<string, number>;
+  windows: number[];
+}
+
 /** In the page: the same few operations for every kind. */
 interface Driver {
   init(o: typeof START): void;
@@ -527,10 +533,19 @@ export class PageBench {
 
   /**
    * Main-thread time by what it went to, in ms, from a Chromium trace of fn: the renderer's main thread,
-   * top-level tasks only, each trace event name with its total.
+   * each trace event name with its total; and the top-level task time in windows of `window` ms from
+   * the first task, to tell the phases of a zoom step apart (glide, regrouping, moves and fades).
    */
-  private async traced(cdp: CDPSession, fn: () => Promise<void>): Promise<Record<string, number>> {
-    const events: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: unknown }[] = [];
+  private async traced(cdp: CDPSession, fn: () => Promise<void>, window = 50): Promise<Traced> {
+    const events: {
+      name: string;
+      ph: string;
+      ts: number;
+      dur?: number;
+      tid: number;
+      pid: number;
+      args?: unknown;
+    }[] = [];
     cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)));
     await cdp.send('Tracing.start', {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
@@ -544,27 +559,34 @@ export class PageBench {
       (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
     );
     const totals: Record<string, number> = {};
-    for (const e of events) {
-      if (e.ph !== 'X' || e.dur === undefined || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    const windows: number[] = [];
+    const mine = events.filter(
+      (e) => e.ph === 'X' && e.dur !== undefined && main && e.tid === main.tid && e.pid === main.pid,
+    );
+    const tasks = mine.filter((e) => e.name === 'RunTask');
+    const t0 = tasks.length ? Math.min(...tasks.map((e) => e.ts)) : 0;
+    for (const e of mine) {
       if (!TRACED.includes(e.name)) continue;
-      totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
+      const ms = (e.dur as number) / 1000;
+      totals[e.name] = (totals[e.name] ?? 0) + ms;
+      if (e.name !== 'RunTask') continue;
+      const w = Math.floor((e.ts - t0) / 1000 / window);
+      for (let i = windows.length; i <= w; i++) windows.push(0);
+      windows[w] += ms;
     }
-    return totals;
+    return { totals, windows };
   }
 
-  /** A zoom step in as zoomStep runs it, traced. */
-  async traceZoomStep(kind: Kind, n: number, throttle: Throttle): Promise<Record<string, number>> {
+  /** A zoom step in as zoomStep runs it, frames requested throughout, traced in 50 ms windows (scaled by the throttle). */
+  async traceZoomStep(kind: Kind, n: number, throttle: Throttle): Promise<Traced> {
     const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    const t = await this.traced(cdp, async () => {
-      await page.evaluate(() => (window as unknown as { bench: Driver }).bench.zoomIn());
-      await page.waitForTimeout(700 * throttle);
-    });
+    const t = await this.traced(cdp, () => this.zoomWithFrames(page, throttle), 50 * throttle);
     await page.context().close();
     return t;
   }
 
   /** A touch drag as drag runs it, traced. */
-  async traceDrag(kind: Kind, n: number, throttle: Throttle, steps = 300): Promise<Record<string, number>> {
+  async traceDrag(kind: Kind, n: number, throttle: Throttle, steps = 300): Promise<Traced> {
     const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
     const t = await this.traced(cdp, () => this.dragSteps(page, cdp, steps));
     await page.context().close();
@@ -577,22 +599,7 @@ export class PageBench {
    */
   async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<{ time: number; frame: number }> {
     const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    const time = await this.busy(cdp, async () => {
-      await page.evaluate(() => {
-        const w = window as unknown as { bench: Driver; __frame: number; __frames: boolean };
-        w.__frame = 0;
-        w.__frames = true;
-        let last = performance.now();
-        const frame = (t: number) => {
-          w.__frame = Math.max(w.__frame, t - last);
-          last = t;
-          if (w.__frames) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-        w.bench.zoomIn();
-      });
-      await page.waitForTimeout(700 * throttle);
-    });
+    const time = await this.busy(cdp, () => this.zoomWithFrames(page, throttle));
     const frame = await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __frames: boolean };
       w.__frames = false;
@@ -600,6 +607,27 @@ export class PageBench {
     });
     await page.context().close();
     return { time, frame };
+  }
+
+  /**
+   * One zoom step in, a frame requested at every frame until the groups have settled; the longest gap
+   * between frames is left in the page's __frame.
+   */
+  private async zoomWithFrames(page: Page, throttle: Throttle): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { bench: Driver; __frame: number; __frames: boolean };
+      w.__frame = 0;
+      w.__frames = true;
+      let last = performance.now();
+      const frame = (t: number) => {
+        w.__frame = Math.max(w.__frame, t - last);
+        last = t;
+        if (w.__frames) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      w.bench.zoomIn();
+    });
+    await page.waitForTimeout(700 * throttle);
   }
 
   /** Spreading a group of n listings at one spot at the highest zoom, then collapsing it: ms to the next frame. */

@@ -210,62 +210,76 @@ async function streamRows(bench: PageBench, throttle: Throttle): Promise<Row[]> 
   return rows;
 }
 
+/** What one kind of page gave over one N in the zoom and drag turns. */
+interface MoveSamples {
+  zoom: number[];
+  frame: number[];
+  drag: number[];
+}
+
 /**
- * Moving over 100k listings on the page, against the page as it was (over the plug-in) over 10k, where
- * its history is at hand, else against the bare plug-in page drawing the page's icons.
+ * Moving over 10k and 100k listings on the page, against the page as it was (over the plug-in) over the
+ * same listings, where its history is at hand, else against the bare plug-in page drawing the page's
+ * icons; and the page at 100k against that baseline at 10k.
  */
+
 async function moveRows(bench: PageBench, throttle: Throttle, before: string | undefined): Promise<Row[]> {
-  const n = quick ? 10000 : 100000;
+  // The page and the old page over the same listings at each N; and, as an earlier goal had it, the page
+  // at the largest N against the old page at 10k.
+  const sizes = quick ? [10000] : [10000, 100000];
   const runs = quick ? 1 : 5;
   const base = before ? 'before' : 'plugin';
-  const against = before ? `the page as it was (${before}) at 10k` : 'bare plug-in at 10k';
+  const old = before ? `the page as it was (${before})` : 'bare plug-in';
+  const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
+  const page = new Map(sizes.map((n) => [n, samples()]));
+  const former = new Map(sizes.map((n) => [n, samples()]));
   // Page and baseline take turns, after one warm-up each, so that a change in the machine's load
-  // meanwhile falls on both alike.
-  const zoom = {
-    page: [] as number[],
-    old: [] as number[],
-    pageFrame: [] as number[],
-    oldFrame: [] as number[],
-  };
-  const drag = { page: [] as number[], old: [] as number[] };
-  // The one measured first in a turn fares differently from the one after it, so each goes first in
-  // every other turn.
-  const turn = async <T>(first: boolean, page: () => Promise<T>, old: () => Promise<T>): Promise<[T, T]> => {
+  // meanwhile falls on both alike. The one measured first in a turn fares differently from the one
+  // after it, so each goes first in every other turn.
+  const turn = async <T>(
+    first: boolean,
+    mine: () => Promise<T>,
+    theirs: () => Promise<T>,
+  ): Promise<[T, T]> => {
     if (first) {
-      const p = await page();
-      return [p, await old()];
+      const p = await mine();
+      return [p, await theirs()];
     }
-    const o = await old();
-    return [await page(), o];
+    const o = await theirs();
+    return [await mine(), o];
   };
   for (let i = 0; i <= runs; i++) {
     const first = i % 2 === 1;
-    const [p, o] = await turn(
-      first,
-      () => bench.zoomStep('page', n, throttle),
-      () => bench.zoomStep(base, 10000, throttle),
-    );
-    const [dp, dold] = await turn(
-      first,
-      () => bench.drag('page', n, throttle),
-      () => bench.drag(base, 10000, throttle),
-    );
-    if (i === 0) continue;
-    zoom.page.push(p.time);
-    zoom.pageFrame.push(p.frame);
-    zoom.old.push(o.time);
-    zoom.oldFrame.push(o.frame);
-    drag.page.push(dp);
-    drag.old.push(dold);
+    for (const n of sizes) {
+      const [p, o] = await turn(
+        first,
+        () => bench.zoomStep('page', n, throttle),
+        () => bench.zoomStep(base, n, throttle),
+      );
+      const [dp, dold] = await turn(
+        first,
+        () => bench.drag('page', n, throttle),
+        () => bench.drag(base, n, throttle),
+      );
+      if (i === 0) continue;
+      const mine = page.get(n) as MoveSamples;
+      const theirs = former.get(n) as MoveSamples;
+      mine.zoom.push(p.time);
+      mine.frame.push(p.frame);
+      mine.drag.push(dp);
+      theirs.zoom.push(o.time);
+      theirs.frame.push(o.frame);
+      theirs.drag.push(dold);
+    }
   }
-  return [
+  const rows = (n: number, mine: MoveSamples, theirs: MoveSamples, against: string): Row[] => [
     {
       case: `zoom step in: main-thread time (page at N, ${against})`,
       n,
       throttle,
       unit: 'ms',
-      measured: summarize(zoom.page),
-      baseline: summarize(zoom.old),
+      measured: summarize(mine.zoom),
+      baseline: summarize(theirs.zoom),
       goal: 0.8,
     },
     {
@@ -273,8 +287,8 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
       n,
       throttle,
       unit: 'ms',
-      measured: summarize(zoom.pageFrame),
-      baseline: summarize(zoom.oldFrame),
+      measured: summarize(mine.frame),
+      baseline: summarize(theirs.frame),
       goal: 1,
     },
     {
@@ -282,11 +296,20 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
       n,
       throttle,
       unit: 'ms/step',
-      measured: summarize(drag.page),
-      baseline: summarize(drag.old),
+      measured: summarize(mine.drag),
+      baseline: summarize(theirs.drag),
       goal: 0.8,
     },
   ];
+  const out = sizes.flatMap((n) =>
+    rows(n, page.get(n) as MoveSamples, former.get(n) as MoveSamples, `${old} at the same N`),
+  );
+  const largest = sizes[sizes.length - 1];
+  if (largest !== 10000)
+    out.push(
+      ...rows(largest, page.get(largest) as MoveSamples, former.get(10000) as MoveSamples, `${old} at 10k`),
+    );
+  return out;
 }
 
 /** Spreading and collapsing n listings at one spot; the plug-in only where it ends within seconds. */

@@ -1,5 +1,7 @@
 // npx tsx bench/trace.ts [n] [throttle] [kind...]: where the main-thread time of one zoom step in and of a
-// touch drag goes, from a Chromium trace: script, style, layout, paint, compositor commits, by kind of page.
+// touch drag goes, from a Chromium trace: script, style, layout, paint, compositor commits, by kind of page,
+// each over the same n listings; and the zoom step's task time in 50 ms windows (scaled by the throttle),
+// which shows its phases: the framework's glide, the regrouping at its end, the moves and fades after.
 import { type Kind, PageBench, type Throttle } from './page';
 
 const n = Number(process.argv[2] ?? 100000);
@@ -9,17 +11,19 @@ const kinds = (process.argv.length > 4 ? process.argv.slice(4) : ['page', 'befor
 const bench = await PageBench.start();
 try {
   for (const kind of kinds) {
-    const size = kind === 'page' ? n : 10000;
-    const zoom = await bench.traceZoomStep(kind, size, throttle);
-    const drag = await bench.traceDrag(kind, size, throttle);
+    const zoom = await bench.traceZoomStep(kind, n, throttle);
+    const drag = await bench.traceDrag(kind, n, throttle);
     const show = (what: string, t: Record<string, number>) =>
       console.log(
-        `${kind} ${size} ${throttle}x ${what}: ${Object.entries(t)
+        `${kind} ${n} ${throttle}x ${what}: ${Object.entries(t)
           .map(([k, v]) => `${k} ${v.toFixed(1)}`)
           .join(', ')}`,
       );
-    show('zoom step', zoom);
-    show('drag', drag);
+    show('zoom step', zoom.totals);
+    console.log(
+      `${kind} ${n} ${throttle}x zoom step by window: ${zoom.windows.map((v) => v.toFixed(1)).join(' ')}`,
+    );
+    show('drag', drag.totals);
   }
 } finally {
   await bench.close();

@@ -638,3 +638,98 @@ test.describe('spiderfy and grouping', () => {
     expect((await map.events()).map((c) => c.name)).toEqual(['clusterSelected']);
   });
 });
+
+test.describe('zoom animation out of view', () => {
+  test('icons that never show in a zoom step neither glide nor move, the others do, and all end in place', async ({
+    map,
+  }) => {
+    await map.open();
+    // Places around the start centre as container points at a zoom, x from the view's right edge
+    // where marked: a lone listing in view (A); a lone one just right of the view at zoom 14, which the
+    // zoom takes further out (B); at zoom 15 a pair in view (C) and a pair in the band just right of
+    // it (D), each pair one group at zoom 14. Icons hang down and right of their place, so a place in
+    // that band is drawn but never shows.
+    const places: [number, number, number, boolean][] = [
+      [195, 100, 15, false],
+      [30, 500, 14, true],
+      [300, 650, 15, false],
+      [300, 790, 15, false],
+      [30, 300, 15, true],
+      [30, 440, 15, true],
+    ];
+    const listings = await map.withMap((m, a) => {
+      const size = m.getSize();
+      return a.map(([x, y, zoom, right], i) => {
+        const mid = m.project([55.75, 37.62], zoom);
+        const ll = m.unproject(mid.add([(right ? size.x + x : x) - size.x / 2, y - size.y / 2]), zoom);
+        return [ll.lat, ll.lng, i + 1];
+      });
+    }, places);
+    await map.command('addMarkers', JSON.stringify(listings));
+    await map.setView(55.75, 37.62, 14);
+    const seen = await map.withMap(async (m) => {
+      const size = m.getSize();
+      const icons = () => [...document.querySelectorAll<HTMLElement>('.listing_layer .leaflet-marker-icon')];
+      const at = (e: HTMLElement) => m.layerPointToContainerPoint(L.DomUtil.getPosition(e));
+      const shows = (a: L.Point, b: L.Point) =>
+        Math.max(a.x, b.x) >= -64 &&
+        Math.min(a.x, b.x) <= size.x &&
+        Math.max(a.y, b.y) >= -64 &&
+        Math.min(a.y, b.y) <= size.y;
+      const start = new Map(icons().map((e) => [e, at(e)]));
+      const moves: { shows: boolean; translate: boolean }[] = [];
+      const ended = new Promise<void>((resolve) =>
+        m.once('moveend', () => {
+          for (const e of icons()) {
+            const to = at(e);
+            const translate = e
+              .getAnimations()
+              .find((x) => 'translate' in (x.effect as KeyframeEffect).getKeyframes()[0]);
+            const from = translate
+              ? String((translate.effect as KeyframeEffect).getKeyframes()[0].translate)
+                  .split(' ')
+                  .map((v) => Number.parseFloat(v))
+              : [0, 0];
+            moves.push({
+              shows: shows(to.add([from[0], from[1] ?? 0]), to),
+              translate: translate !== undefined,
+            });
+          }
+          resolve();
+        }),
+      );
+      m.zoomIn();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const glides = [...start].map(([e, from]) => ({
+        shows: shows(from, at(e)),
+        glides: e.getAnimations().length > 0,
+      }));
+      await ended;
+      return { glides, moves };
+    });
+    // A and C's group glide; B stays out of view all the way; D's group glides out of view.
+    expect(seen.glides.filter((g) => g.glides && g.shows)).toHaveLength(3);
+    expect(seen.glides.filter((g) => !g.shows)).toHaveLength(1);
+    expect(seen.glides.every((g) => g.glides === g.shows)).toBe(true);
+    // C's two listings come out of their group; out of view, D's two come out of theirs without a move,
+    // while B and D's group fade away.
+    expect(seen.moves.filter((m) => m.translate)).toHaveLength(2);
+    expect(seen.moves.every((m) => m.shows || !m.translate)).toBe(true);
+    expect(seen.moves.filter((m) => !m.shows)).toHaveLength(4);
+
+    await map.settle();
+    const placed = await map.withMap((m) => {
+      const points: string[] = [];
+      const drawn: string[] = [];
+      m.eachLayer((l) => {
+        if (l instanceof L.ListingLayer)
+          for (const g of l.displayed()) points.push(String(m.latLngToLayerPoint(g.latLng).round()));
+      });
+      for (const e of document.querySelectorAll<HTMLElement>('.listing_layer .leaflet-marker-icon'))
+        drawn.push(String(L.DomUtil.getPosition(e)));
+      return { points: points.sort(), drawn: drawn.sort() };
+    });
+    expect(placed.drawn).toEqual(placed.points);
+    expect(placed.drawn).toHaveLength(5);
+  });
+});

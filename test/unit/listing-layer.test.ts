@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { PAGE_MERGE_MIN } from '../../map_page/src/layer/builder';
 import { GroupIndex } from '../../map_page/src/layer/listing-index';
 import { extentOf, Listings } from '../../map_page/src/layer/listings';
-import { nearest } from '../../map_page/src/layer/motion';
+import { nearest, pathMeets } from '../../map_page/src/layer/motion';
 import { readBatch } from '../../map_page/src/layer/packed';
 import { CIRCLE_LIMIT, legsPath, spreadLayout } from '../../map_page/src/layer/spread';
 import { POST_PIECE, stallBound } from '../../map_page/src/layer/worker-link';
@@ -169,6 +169,21 @@ describe('moves between zoom levels', () => {
     ];
     expect(Array.from(nearest(from, to))).toEqual([0, 1, 1]);
     expect(Array.from(nearest(from, []))).toEqual([-1, -1, -1]);
+  });
+
+  // The view's places: an icon placed from (-64, -64) to (390, 844) reaches into a 390 × 844 view.
+  const view = { min: { x: -64, y: -64 }, max: { x: 390, y: 844 } };
+  test.each([
+    ['inside all the way', { x: 10, y: 10 }, { x: 200, y: 300 }, true],
+    ['from inside to outside', { x: 200, y: 400 }, { x: 900, y: 400 }, true],
+    ['across the view from outside to outside', { x: -500, y: 400 }, { x: 900, y: 400 }, true],
+    ['on the edge of the places that reach in', { x: -64, y: -64 }, { x: -200, y: -64 }, true],
+    ['left of the view all the way', { x: -65, y: 10 }, { x: -300, y: 500 }, false],
+    ['below the view all the way', { x: 10, y: 845 }, { x: 300, y: 1200 }, false],
+    ['right of the view, still', { x: 391, y: 100 }, { x: 391, y: 100 }, false],
+  ])('a move %s meets the view: %s', (_, a, b, meets) => {
+    expect(pathMeets(a, b, view)).toBe(meets);
+    expect(pathMeets(b, a, view)).toBe(meets);
   });
 });
 

@@ -5,7 +5,7 @@ import { reducedMotion } from '../motion-pref';
 import type { Identifier } from '../types';
 import type { GroupIndex, Item } from './listing-index';
 import type { Extent } from './listings';
-import { MOTION_LIMIT, nearest } from './motion';
+import { MOTION_LIMIT, nearest, pathMeets, type Rect } from './motion';
 import { ANIMATION_MS, type SpreadView } from './spread-view';
 
 /** What the icon function is given: a group, or a lone listing as a group of one. */
@@ -106,15 +106,33 @@ export class IconView {
     }
   }
 
-  /** During an animated zoom every icon glides with the map to its place at the coming zoom. */
+  /**
+   * During an animated zoom every icon that shows glides with the map to its place at the coming zoom.
+   * One that stays out of view all the way is left where it is, so that it runs no transition: the
+   * drawing at the zoom's end puts it in place or takes it away in the same task, before any frame.
+   */
   onZoomAnim(e: L.ZoomAnimEvent): void {
     const map = this.host.map() as L.Map & {
       _latLngToNewLayerPoint(ll: L.LatLngExpression, zoom: number, center: L.LatLng): L.Point;
     };
+    // The pane does not move during the zoom: the view is the same rectangle of layer pixels before
+    // and after it.
+    const view = this.seenRect(map);
     for (const s of this.shown.values()) {
       const p = map._latLngToNewLayerPoint([s.item.latitude, s.item.longitude], e.zoom, e.center).round();
-      L.DomUtil.setPosition(s.el, p);
+      if (pathMeets(L.DomUtil.getPosition(s.el), p, view)) L.DomUtil.setPosition(s.el, p);
     }
+  }
+
+  /**
+   * The places in layer pixels from which an icon reaches into the view: icons hang down and right
+   * of their place, at most an icon's size.
+   */
+  private seenRect(map: L.Map): Rect {
+    return {
+      min: map.containerPointToLayerPoint(L.point(-ICON_MARGIN, -ICON_MARGIN)),
+      max: map.containerPointToLayerPoint(map.getSize()),
+    };
   }
 
   private iconOf(item: Item): L.DivIcon {
@@ -202,19 +220,23 @@ export class IconView {
     if (gone.length) this.fadeOut(gone, fade);
     const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
     const goneAt = gone.map((s) => pointOf(s.item));
+    // Moves that never show are left out: the fades show nothing of them either.
+    const view = this.seenRect(map);
     if (level > from) {
       // Zooming in: each new icon comes out of the nearest group that split.
       const source = nearest(addedAt, goneAt);
       added.forEach((s, i) => {
         const j = source[i];
-        if (j >= 0) s.el.animate({ translate: [translate(goneAt[j].subtract(addedAt[i])), '0px 0px'] }, move);
+        if (j >= 0 && pathMeets(goneAt[j], addedAt[i], view))
+          s.el.animate({ translate: [translate(goneAt[j].subtract(addedAt[i])), '0px 0px'] }, move);
       });
     } else {
       // Zooming out: each old icon goes into the nearest new group.
       const target = nearest(goneAt, addedAt);
       gone.forEach((s, i) => {
         const j = target[i];
-        if (j >= 0) s.el.animate({ translate: ['0px 0px', translate(addedAt[j].subtract(goneAt[i]))] }, move);
+        if (j >= 0 && pathMeets(goneAt[i], addedAt[j], view))
+          s.el.animate({ translate: ['0px 0px', translate(addedAt[j].subtract(goneAt[i]))] }, move);
       });
     }
     this.dropEmptySteps();

@@ -1,6 +1,6 @@
 // Who moves where when the zoom level changes: each icon that appears (zooming in) comes out of the
 // nearest icon that went away, and each icon that goes away (zooming out) goes into the nearest one
-// that appeared. Pure: positions in, partner indexes out.
+// that appeared; and which moves can be seen at all. Pure: positions in, partner indexes out.
 
 export interface Point {
   x: number;
@@ -27,4 +27,24 @@ export function nearest(from: readonly Point[], to: readonly Point[]): Int32Arra
     }
   }
   return out;
+}
+
+/** A rectangle of layer pixels, min corner and max corner. */
+export interface Rect {
+  min: Point;
+  max: Point;
+}
+
+/**
+ * Whether an icon moving in a straight line from a to b can show in the view at any time: the box
+ * around its path meets the rectangle of the places from which an icon reaches into the view. An
+ * icon that never shows needs no animation, and every running animation costs the page each frame.
+ */
+export function pathMeets(a: Point, b: Point, r: Rect): boolean {
+  return (
+    Math.max(a.x, b.x) >= r.min.x &&
+    Math.min(a.x, b.x) <= r.max.x &&
+    Math.max(a.y, b.y) >= r.min.y &&
+    Math.min(a.y, b.y) <= r.max.y
+  );
 }
