@@ -26,8 +26,11 @@ export function ratio(row: Row): number | undefined {
 export function verdict(row: Row): string {
   const r = ratio(row);
   const parts: string[] = [];
+  // Equal figures read through the clock's float arithmetic can divide to a hair above 1.
   if (r !== undefined && row.goal !== undefined)
-    parts.push(r <= row.goal ? `met (ratio ≤ ${row.goal})` : `MISSED (ratio goal ≤ ${row.goal})`);
+    parts.push(
+      r <= row.goal * (1 + 1e-9) ? `met (ratio ≤ ${row.goal})` : `MISSED (ratio goal ≤ ${row.goal})`,
+    );
   if (row.limit !== undefined)
     parts.push(
       row.measured.median <= row.limit
