@@ -273,8 +273,7 @@ describe('building groups while batches stream in', () => {
   test('a worker result whose next build waits its turn on the page leaves the builder busy until that build', () => {
     vi.useFakeTimers();
     try {
-      // The first batch is built on the page, the two together in the worker.
-      const b = builderFor(PAGE_MERGE_MIN + 1500);
+      const b = builderFor(3000);
       const worker = b.worker as FakeWorker;
       const rng = new Rng(13);
       b.add(seededListings(rng, PAGE_MERGE_MIN + 500, 0));

@@ -47,11 +47,8 @@ export interface BuilderOptions {
   later?: (run: () => void) => void;
 }
 
-/**
- * After a build on the page of this many listings, the next one waits its turn, so that a stream of small
- * batches is built a few at a time; smaller builds cost little.
- */
-export const PAGE_MERGE_MIN = 500;
+/** After a build on the page of this many listings, the next one waits its turn; smaller ones cost little. */
+export const PAGE_MERGE_MIN = 2000;
 
 /**
  * From this many listings on, a build on the page runs in slices, one task each, between frames: as many
