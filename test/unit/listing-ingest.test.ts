@@ -296,17 +296,29 @@ describe('a text read in the worker when nothing else is under way', () => {
   });
 });
 
-describe('a build in the worker while more listings come', () => {
-  let now = 0;
+/** The builder's timers and performance clock, moved on by hand in each test of a block. */
+function handClock(): { now: number; wait(ms: number): void } {
+  const clock = {
+    now: 0,
+    wait(ms: number) {
+      clock.now += ms;
+      vi.advanceTimersByTime(ms);
+    },
+  };
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    now = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    clock.now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+  return clock;
+}
+
+describe('a build in the worker while more listings come', () => {
+  const clock = handClock();
 
   test('gives way to one of every listing, sent at most every few milliseconds; its late result is dropped', () => {
     const worker = new FakeWorker();
@@ -319,12 +331,10 @@ describe('a build in the worker while more listings come', () => {
     s.add(all.slice(130, 160));
     // Too soon after the last was sent: the newer one waits for its turn.
     expect(worker.jobs.map((j) => j.n)).toEqual([130]);
-    now += SUPERSEDE_MS;
-    vi.advanceTimersByTime(SUPERSEDE_MS);
+    clock.wait(SUPERSEDE_MS);
     s.add(all.slice(160));
     expect(worker.jobs.map((j) => j.n)).toEqual([130, 160]);
-    now += SUPERSEDE_MS;
-    vi.advanceTimersByTime(SUPERSEDE_MS);
+    clock.wait(SUPERSEDE_MS);
     expect(worker.jobs.map((j) => j.n)).toEqual([130, 160, 190]);
     worker.answer();
     worker.answer();
@@ -344,10 +354,9 @@ describe('a build in the worker while more listings come', () => {
     s.add(all.slice(0, first));
     worker.answer();
     s.add(all.slice(first, first + second));
-    now += wait;
+    clock.now += wait;
     s.add(all.slice(first + second));
-    now += SUPERSEDE_MS;
-    vi.advanceTimersByTime(SUPERSEDE_MS);
+    clock.wait(SUPERSEDE_MS);
     expect(worker.jobs.map((j) => j.n)).toEqual([first + second]);
     worker.answer();
     expect([s.drawn.map((i) => i.size), worker.jobs.map((j) => j.n)]).toEqual([
@@ -360,20 +369,8 @@ describe('a build in the worker while more listings come', () => {
 });
 
 describe('a build let finish while batches come', () => {
-  let now = 0;
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    now = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-  const wait = (ms: number) => {
-    now += ms;
-    vi.advanceTimersByTime(ms);
-  };
+  const clock = handClock();
+  const wait = (ms: number) => clock.wait(ms);
 
   test.each([
     // Batches this far apart, and the pause after them.
