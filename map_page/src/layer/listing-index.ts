@@ -4,7 +4,7 @@
 import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
 import type { Extent } from './listings';
-import { type LoadTarget, loadInPieces } from './stepwise-load';
+import { type LoadTarget, loadInPieces, OFFSET_ID } from './stepwise-load';
 
 /**
  * A displayed item: a group or a lone listing. `node` names it in the index (a listing's position in
@@ -34,24 +34,18 @@ export interface GroupingSettings {
   maxZoom: number;
 }
 
-// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item; this is
-// the place of the item's id there (a listing's position, or a group's id). The version is pinned in
-// package.json, and the unit tests check that the first member found this way is the first of them.
-const OFFSET_ID = 3;
+// supercluster keeps, per zoom level, a kd-tree whose `data` holds a stride of numbers per item, the
+// item's id (a listing's position, or a group's id) at OFFSET_ID. The version is pinned in package.json,
+// and the unit tests check that the first member found this way is the first of them.
 interface TreeInternals {
   data: Int32Array;
   numItems: number;
   /** The kd-tree's own buffer holds its ids and coordinates. */
   ids: { buffer: ArrayBuffer };
 }
-interface IndexInternals {
-  options: { minZoom: number; maxZoom: number };
+/** The fields of a supercluster index that the index reads and fills, each level's tree as built. */
+interface IndexInternals extends Omit<LoadTarget, 'trees'> {
   trees: (TreeInternals | undefined)[];
-  stride: number;
-  numPoints: number;
-  coords: Float64Array;
-  ids: ArrayLike<number> | null;
-  props: unknown[];
 }
 
 /**

@@ -7,7 +7,7 @@ import KDBush from 'kdbush';
 
 // The places in an item's row of supercluster's data (its load without a reduce function: six numbers).
 const OFFSET_ZOOM = 2;
-const OFFSET_ID = 3;
+export const OFFSET_ID = 3;
 const OFFSET_PARENT = 4;
 const OFFSET_NUM = 5;
 const STRIDE = 6;
