@@ -89,22 +89,31 @@ const batches = new WeakSet<() => void>();
 /**
  * Runs at once, or, while the listing layer builds its groups in a worker, after it has: commands,
  * touches and the layer's reports then act on groups that hold every listing added before them, in the
- * order they came. A batch of listings (`entersLayer`) waits only behind what already waits.
+ * order they came. A build that waits its turn on the page is made at once for them. A batch of listings
+ * (`entersLayer`) waits only behind what already waits, and leaves a build on the page to its turn, so
+ * that batches sent back to back are built together.
  */
 export function whenIdle(run: () => void, entersLayer = false): void {
   // A batch never overtakes what waits, not even one sent while the waiting ones run.
   const queued = state.waiting.length > 0 && (!state.flushing || entersLayer);
-  if (queued || (state.markersLayer?.busy && !entersLayer)) {
+  if (queued || (!entersLayer && layerBusy())) {
     if (entersLayer) batches.add(run);
     state.waiting.push(run);
   } else run();
+}
+
+/** Whether the layer is still building once the batches that wait for a build on the page are built. */
+function layerBusy(): boolean {
+  const layer = state.markersLayer;
+  layer?.flush();
+  return layer?.busy === true;
 }
 
 function runWaiting(): void {
   if (state.flushing) return;
   state.flushing = true;
   try {
-    while (state.waiting.length > 0 && (!state.markersLayer?.busy || batches.has(state.waiting[0])))
+    while (state.waiting.length > 0 && (batches.has(state.waiting[0]) || !layerBusy()))
       (state.waiting.shift() as () => void)();
   } finally {
     state.flushing = false;

@@ -115,8 +115,8 @@ describe('zoom limits that supercluster narrows', () => {
  * The layer's way with what comes in, over a builder: arrays join at once unless texts read in the worker
  * are ahead of them; texts join in the order sent once read; a removal drops everything on its way.
  */
-function ingest(offThreadMin: number, worker: FakeWorker | null, supersede = false) {
-  const { held, builder, drawn, readies } = builderOver({ settings, offThreadMin, worker, supersede });
+function ingest(offThreadMin: number, worker: FakeWorker | null, supersede = false, merge = false) {
+  const { held, builder, drawn, readies } = builderOver({ settings, offThreadMin, worker, supersede, merge });
   let arriving: { read: boolean; batch?: PackedBatch }[] = [];
   const take = () => {
     let added = false;
@@ -484,3 +484,105 @@ describe('a large build on the page, where no worker can be had', () => {
     expect([s.drawn.map((i) => i.size).slice(2), s.builder.busy]).toEqual([[10], false]);
   });
 });
+
+describe('builds on the page merged, as the layer has them', () => {
+  const clock = handClock();
+
+  test('batches sent back to back: the first is built at once, the rest together in a later task', () => {
+    const s = ingest(1e9, null, false, true);
+    const all = seeded(new Rng(14), 1005, 1);
+    s.add(all.slice(0, 100));
+    for (let at = 100; at < 1000; at += 100) s.add(all.slice(at, at + 100));
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[100], true, 0]);
+    clock.wait(0);
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[100, 1000], false, 1]);
+    expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all.slice(0, 1000))));
+    // Once the page has had its turn, a batch is built at once again.
+    clock.wait(1);
+    s.add(all.slice(1000));
+    expect(s.drawn.map((i) => i.size)).toEqual([100, 1000, 1005]);
+  });
+
+  test.each([
+    ['on the page', 1e9, [100, 400], false],
+    ['in the worker, from this many on', 300, [100], true],
+  ])('a build that waits, flushed, is made at once %s', (_, offThreadMin, drawn, busy) => {
+    const worker = new FakeWorker();
+    const s = ingest(offThreadMin, worker, true, true);
+    const all = seeded(new Rng(15), 400, 1);
+    s.add(all.slice(0, 100));
+    s.add(all.slice(100, 250));
+    s.add(all.slice(250));
+    s.builder.flush();
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([drawn, busy, busy ? 0 : 1]);
+    while (worker.jobs.length > 0) worker.answer();
+    expect([s.drawn.map((i) => i.size), s.busy(), s.readies()]).toEqual([[100, 400], false, 1]);
+    expect(groupsOf(s.drawn[1])).toEqual(groupsOf(oneBatch(all)));
+    // Nothing waits: a flush draws nothing and reports nothing, and no timer builds again.
+    s.builder.flush();
+    clock.wait(50);
+    expect([s.drawn.length, s.readies()]).toEqual([2, 1]);
+  });
+});
+
+describe('merged builds, whatever the batching', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type MergeStep = { kind: 'add'; size: number } | { kind: 'flush' | 'clear' | 'answer' | 'timers' };
+  const mergeStep: fc.Arbitrary<MergeStep> = fc.oneof(
+    {
+      weight: 5,
+      arbitrary: fc.record({ kind: fc.constant('add' as const), size: fc.integer({ min: 0, max: 300 }) }),
+    },
+    { weight: 2, arbitrary: fc.constant({ kind: 'flush' as const }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'clear' as const }) },
+    { weight: 2, arbitrary: fc.constant({ kind: 'answer' as const }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'timers' as const }) },
+  );
+
+  test('a flush leaves nothing stale: unless a worker builds, the groups drawn hold every listing held', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 1e6 }),
+        fc.constantFrom(300, 1e9),
+        fc.array(mergeStep, { minLength: 1, maxLength: 20 }),
+        (seed, offThreadMin, steps) => {
+          const rng = new Rng(seed);
+          const worker = new FakeWorker();
+          const s = ingest(offThreadMin, worker, true, true);
+          let next = 1;
+          for (const st of steps) {
+            if (st.kind === 'add') {
+              s.add(seeded(rng, st.size, next));
+              next += st.size;
+            } else if (st.kind === 'clear') s.clear();
+            else if (st.kind === 'answer' && worker.jobs.length > 0) worker.answer();
+            else if (st.kind === 'timers') vi.advanceTimersByTime(20);
+            else if (st.kind === 'flush') {
+              s.builder.flush();
+              if (!s.builder.busy) expect(s.drawn.at(-1)?.size ?? 0).toBe(s.held.length);
+            }
+          }
+          s.builder.flush();
+          while (worker.jobs.length > 0) worker.answer();
+          vi.runAllTimers();
+          expect(s.busy()).toBe(false);
+          const last = s.drawn.at(-1);
+          expect(last?.size ?? 0).toBe(s.held.length);
+          if (last && last.size > 0) expect(groupsOf(last)).toEqual(groupsOf(oneBatch(heldListings(s.held))));
+        },
+      ),
+      { seed: 23, numRuns: 100 },
+    );
+  });
+});
+
+/** The listings held, as the batches gave them. */
+function heldListings(held: Listings): Listing[] {
+  return Array.from({ length: held.length }, (_, i) => [held.latitudes[i], held.longitudes[i], held.id(i)]);
+}

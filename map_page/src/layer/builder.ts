@@ -1,8 +1,9 @@
 // Builds the groups of the layer's listings: in a worker for large sets where the web view gives one, on
 // the page otherwise. Listings that come while a build runs go into the next build together, so a stream
 // of batches costs a few builds, not one per batch. On the page, a build right after one of many listings
-// waits for as long as that one took (and at least for the next task), so that the batches sent meanwhile
-// are built together and building takes no more than about half of the page's time; a large build on the
+// (for the layer, after any) waits for as long as that one took (and at least for the next task), so that
+// the batches sent meanwhile are built together and building takes no more than about half of the page's
+// time; whoever needs the groups before then builds the waiting one at once (flush). A large build on the
 // page runs in slices between frames, a bounded piece of the work at a time. In the worker a build gives
 // way to a newer one while batches come, and one let finish for the groups to show gives way to one of
 // every listing once they pause. The worker also reads long texts, so that parsing them never holds up the
@@ -45,9 +46,18 @@ export interface BuilderOptions {
   supersede?: boolean;
   /** Runs the next slice of a build on the page in a task of its own; a timer unless given. */
   later?: (run: () => void) => void;
+  /**
+   * Whether a build on the page of however few listings makes the next one wait its turn (at least for
+   * the next task), so that batches sent back to back go into one build: flush() then builds at once
+   * whatever waits, for whoever needs the groups.
+   */
+  merge?: boolean;
 }
 
-/** After a build on the page of this many listings, the next one waits its turn; smaller ones cost little. */
+/**
+ * After a build on the page of this many listings, the next one waits its turn; smaller ones cost little,
+ * unless the builder merges them (BuilderOptions.merge).
+ */
 export const PAGE_MERGE_MIN = 2000;
 
 /**
@@ -300,19 +310,11 @@ export class GroupBuilder {
         return;
       }
       if (this.recent) {
-        this.deferred = setTimeout(
-          () => {
-            this.deferred = undefined;
-            this.recent = false;
-            this.start();
-            if (!this.busy) this.hooks.ready();
-          },
-          Math.max(0, this.quietUntil - t0),
-        );
+        this.deferred = setTimeout(() => this.flush(), Math.max(0, this.quietUntil - t0));
         return;
       }
       const index = GroupIndex.build(input.lat, input.lng, input.n, input.settings);
-      if (input.n < PAGE_MERGE_MIN) {
+      if (input.n < PAGE_MERGE_MIN && !this.options.merge) {
         this.draw(index);
         return;
       }
@@ -325,6 +327,19 @@ export class GroupBuilder {
     const sentAt = performance.now();
     this.run({ id: job.id, settings: input.settings, n: input.n, stale: false, sentAt }, input.n);
     worker.postMessage(job, [job.lat.buffer, job.lng.buffer]);
+  }
+
+  /**
+   * Builds at once a build on the page that waits its turn, and draws it: for a command or a touch that
+   * needs the groups of every listing sent before it. Reports ready when nothing else is under way.
+   */
+  flush(): void {
+    if (!this.deferred) return;
+    clearTimeout(this.deferred);
+    this.deferred = undefined;
+    this.recent = false;
+    this.start();
+    if (!this.busy) this.hooks.ready();
   }
 
   private draw(index: GroupIndex): void {

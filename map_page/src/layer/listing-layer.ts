@@ -31,6 +31,14 @@ export interface ListingLayerOptions {
   defer?: (run: () => void) => void;
 }
 
+/**
+ * What a touch, click or key on the map begins with, in the capture phase: the groups it acts on are
+ * drawn before anything inside the map sees it. A touch or mouse press begins with its pointerdown, ahead
+ * of its touchstart or mousedown.
+ */
+const TOUCHES = ['pointerdown', 'click', 'keydown', 'wheel'] as const;
+const TOUCH_LISTENING: AddEventListenerOptions = { capture: true, passive: true };
+
 /** A batch of listings on its way in: `read` false while the worker reads it, its batch undefined if refused. */
 interface Arrival {
   read?: boolean;
@@ -59,7 +67,7 @@ export class ListingLayer extends L.Layer {
         built: (index) => this.built(index),
         ready: () => this.emit('ready'),
       },
-      { startWorker: () => ListingLayer.startWorker?.(), supersede: true, later: nextTask },
+      { startWorker: () => ListingLayer.startWorker?.(), supersede: true, later: nextTask, merge: true },
     );
     this.spreadView = new SpreadView({
       map: () => this._map,
@@ -98,11 +106,13 @@ export class ListingLayer extends L.Layer {
     L.DomEvent.on(this.container, 'click', this.onClick as L.DomEvent.EventHandlerFn, this);
     // A double tap on an icon is two taps of the icon, not the map's zoom gesture.
     L.DomEvent.on(this.container, 'dblclick', L.DomEvent.stopPropagation);
+    for (const type of TOUCHES) map.getContainer().addEventListener(type, this.flush, TOUCH_LISTENING);
     this.rebuild();
     return this;
   }
 
-  override onRemove(): this {
+  override onRemove(map: L.Map): this {
+    for (const type of TOUCHES) map.getContainer().removeEventListener(type, this.flush, TOUCH_LISTENING);
     this.collapse(false);
     this.container?.remove();
     this.container = undefined;
@@ -338,6 +348,15 @@ export class ListingLayer extends L.Layer {
   get busy(): boolean {
     return this.builder.busy || this.arriving.length > 0;
   }
+
+  /**
+   * Builds and draws at once the groups of batches that wait for their build on the page, so that a
+   * command or a touch acts on groups that hold every listing sent before it. Batches sent back to back
+   * are built together in a later task unless something needs their groups sooner.
+   */
+  readonly flush = (): void => {
+    if (this._map) this.builder.flush();
+  };
 
   /** Whether a spread's collapse animation runs, whose report is still to come. */
   get collapsing(): boolean {

@@ -12,9 +12,11 @@ export interface BuilderOptions {
   /** The stand-in worker; null where the web view gives none. */
   worker: FakeWorker | null;
   supersede?: boolean;
+  /** Whether a build on the page right after another waits its turn, as the layer's do. */
+  merge?: boolean;
 }
 
-export function builderOver({ settings, offThreadMin, worker, supersede }: BuilderOptions) {
+export function builderOver({ settings, offThreadMin, worker, supersede, merge }: BuilderOptions) {
   const held = new Listings();
   const drawn: GroupIndex[] = [];
   let readies = 0;
@@ -28,6 +30,7 @@ export function builderOver({ settings, offThreadMin, worker, supersede }: Build
       startWorker: () => (worker ?? undefined) as unknown as Worker | undefined,
       offThreadMin,
       supersede: supersede ?? false,
+      merge,
     },
   );
   return { held, builder, drawn, worker, readies: () => readies };
