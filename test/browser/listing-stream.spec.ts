@@ -119,3 +119,40 @@ test.describe('a stream of batches', () => {
     await expectOneBatchAlike(mapPage, all);
   });
 });
+
+test.describe('batches back to back, their build on the page still to come', () => {
+  test('a tap right after them acts on groups that hold every batch', async ({ mapPage }) => {
+    await mapPage.open();
+    await view(mapPage, 55.98, 37.6200003, 18);
+    await mapPage.clearCalls();
+    // A slow phone: the build of a few thousand listings takes long, and the next one, of the tower sent
+    // right after them, waits as long, while the finger comes down.
+    const cdp = await mapPage.page.context().newCDPSession(mapPage.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    const at = await mapPage.withMap(
+      (map, a) => {
+        const w = window as unknown as Record<string, (...args: unknown[]) => void> & {
+          __busyAtTouch?: boolean;
+        };
+        let layer: { busy: boolean } | undefined;
+        map.eachLayer((l) => {
+          if (l instanceof L.ListingLayer) layer = l;
+        });
+        window.addEventListener('pointerdown', () => (w.__busyAtTouch ??= layer?.busy), { capture: true });
+        w.addMarkers(a[0]);
+        w.addMarkers(a[1]);
+        const p = map.latLngToContainerPoint([55.98, 37.6200003]);
+        const box = map.getContainer().getBoundingClientRect();
+        return { x: box.left + p.x, y: box.top + p.y };
+      },
+      [JSON.stringify(cityListings(3900, 1, 1)), JSON.stringify(TOWER)],
+    );
+    await mapPage.tap(at.x, at.y);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(await mapPage.page.evaluate(() => (window as { __busyAtTouch?: boolean }).__busyAtTouch)).toBe(
+      true,
+    );
+    const selected = (await mapPage.calls()).filter((c) => c.name === 'clusterSelected');
+    expect(selected.map((c) => c.args)).toEqual([[JSON.stringify(TOWER.map((r) => r[2]))]]);
+  });
+});

@@ -32,11 +32,11 @@ export interface ListingLayerOptions {
 }
 
 /**
- * What a touch, click or key on the map begins with, in the capture phase: the groups it acts on are
- * drawn before anything inside the map sees it. A touch or mouse press begins with its pointerdown, ahead
- * of its touchstart or mousedown.
+ * What a touch, click, wheel turn or key on the map begins with, in the capture phase: the groups it acts
+ * on are drawn before anything inside the map sees it. A touch or mouse press begins with its pointerdown,
+ * ahead of its touchstart, mousedown and click; a click from the keyboard with its keydown.
  */
-const TOUCHES = ['pointerdown', 'click', 'keydown', 'wheel'] as const;
+const TOUCHES = ['pointerdown', 'keydown', 'wheel'] as const;
 const TOUCH_LISTENING: AddEventListenerOptions = { capture: true, passive: true };
 
 /** A batch of listings on its way in: `read` false while the worker reads it, its batch undefined if refused. */
@@ -112,6 +112,8 @@ export class ListingLayer extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
+    // A build that waits needs the map's zoom range: it is made before the map goes.
+    this.flush();
     for (const type of TOUCHES) map.getContainer().removeEventListener(type, this.flush, TOUCH_LISTENING);
     this.collapse(false);
     this.container?.remove();
