@@ -65,8 +65,8 @@ export class IconView {
    * come in a new holder with its own fade: two animations per step, and no icon moved between elements.
    */
   private holders: HTMLElement[] = [];
-  /** The fade of the holder of the icons that appeared at the last zoom step. */
-  private entering?: Animation;
+  /** The holder of the icons that appeared at the last zoom step, and its fade. */
+  private entering?: { holder: HTMLElement; fade: Animation };
 
   constructor(
     private host: IconHost,
@@ -217,7 +217,7 @@ export class IconView {
       if (added.length) {
         // Icons drawn at once take no part in a fade still running.
         const last = this.holders[this.holders.length - 1];
-        const fading = this.entering?.playState === 'running' && this.entering.effect?.target === last;
+        const fading = this.entering?.holder === last && this.entering.fade.playState === 'running';
         const holder = last && !fading ? last : this.newHolder(container);
         for (const s of added) holder.appendChild(s.el);
       }
@@ -230,7 +230,7 @@ export class IconView {
     if (added.length) {
       const entering = this.newHolder(container);
       for (const s of added) entering.appendChild(s.el);
-      this.entering = entering.animate([{ opacity: 0, offset: 0 }], fade);
+      this.entering = { holder: entering, fade: entering.animate([{ opacity: 0, offset: 0 }], fade) };
     }
     const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
     const goneAt = gone.map((s) => pointOf(s.item));
