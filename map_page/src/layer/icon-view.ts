@@ -59,14 +59,8 @@ export class IconView {
   private shown = new Map<string, Shown>();
   private byElement = new WeakMap<Element, Shown>();
   private container?: HTMLElement;
-  /**
-   * The elements that hold the drawn icons, oldest first; the last one takes the icons drawn without a
-   * fade. At a zoom step the holders of the icons that go fade out as they are, and the icons that appear
-   * come in a new holder with its own fade: two animations per step, and no icon moved between elements.
-   */
-  private holders: HTMLElement[] = [];
-  /** The holder of the icons that appeared at the last zoom step, and its fade. */
-  private entering?: { holder: HTMLElement; fade: Animation };
+  /** The elements that hold the icons which appeared at a zoom step, with its fade. */
+  private steps = new Set<HTMLElement>();
 
   constructor(
     private host: IconHost,
@@ -81,8 +75,7 @@ export class IconView {
   /** Forgets every icon; the element they were drawn in has left the page. */
   unmount(): void {
     this.container = undefined;
-    this.holders = [];
-    this.entering = undefined;
+    this.steps.clear();
     this.shown.clear();
     this.items = [];
   }
@@ -212,26 +205,20 @@ export class IconView {
     const animate =
       from >= 0 && from !== level && added.length <= MOTION_LIMIT && gone.length <= MOTION_LIMIT;
     if (!animate || reducedMotion()) {
+      for (const s of added) container.appendChild(s.el);
       for (const s of gone) s.el.remove();
-      this.dropEmptyHolders();
-      if (added.length) {
-        // Icons drawn at once take no part in a fade still running.
-        const last = this.holders[this.holders.length - 1];
-        const fading = this.entering?.holder === last && this.entering.fade.playState === 'running';
-        const holder = last && !fading ? last : this.newHolder(container);
-        for (const s of added) holder.appendChild(s.el);
-      }
+      this.dropEmptySteps();
       return;
     }
+    // The fades are one animation per side, on an element that holds the side's icons: the browser
+    // fades each as one layer instead of one layer per icon. Icons that appear stay in theirs after.
     const fade = { duration: ANIMATION_MS, easing: 'ease-in' };
     const move = { duration: ANIMATION_MS, easing: 'ease-out' };
-    for (const s of gone) this.byElement.delete(s.el);
-    this.fadeOut(gone, next, container, fade);
-    if (added.length) {
-      const entering = this.newHolder(container);
-      for (const s of added) entering.appendChild(s.el);
-      this.entering = { holder: entering, fade: entering.animate([{ opacity: 0, offset: 0 }], fade) };
-    }
+    const entering = L.DomUtil.create('div', 'listing_step', container);
+    for (const s of added) entering.appendChild(s.el);
+    if (added.length) entering.animate([{ opacity: 0, offset: 0 }], fade);
+    this.steps.add(entering);
+    if (gone.length) this.fadeOut(gone, fade);
     const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
     const goneAt = gone.map((s) => pointOf(s.item));
     // Moves that never show are left out: the fades show nothing of them either.
@@ -253,48 +240,32 @@ export class IconView {
           s.el.animate({ translate: ['0px 0px', translate(addedAt[j].subtract(goneAt[i]))] }, move);
       });
     }
+    this.dropEmptySteps();
   }
 
-  /** A new holder of icons, above those there are. */
-  private newHolder(container: HTMLElement): HTMLElement {
-    const holder = L.DomUtil.create('div', 'listing_step', container);
-    this.holders.push(holder);
-    return holder;
-  }
-
-  /** Takes off the page the holders that hold no icon now. */
-  private dropEmptyHolders(): void {
-    this.holders = this.holders.filter((h) => {
-      if (h.firstChild) return true;
-      h.remove();
-      return false;
-    });
+  /** Takes off the page the elements that held the icons of earlier zoom steps and hold none now. */
+  private dropEmptySteps(): void {
+    for (const step of this.steps)
+      if (!step.firstChild) {
+        step.remove();
+        this.steps.delete(step);
+      }
   }
 
   /**
-   * Fades out, as they are, the holders of the icons that go, and takes them off the page when the fade
-   * ends; a tap on a fading icon does nothing (it is no longer drawn). An icon that stays is first moved out of such a holder, into one
-   * of its own below the new icons: at a step of the zoom level few stay, and most go.
+   * Fades icons out together and takes them off the page when the fade ends; they take no taps
+   * meanwhile. They are moved under one element first, below the others, which the fade runs on.
    */
-  private fadeOut(
-    gone: readonly Shown[],
-    next: ReadonlyMap<string, Shown>,
-    container: HTMLElement,
-    timing: KeyframeAnimationOptions,
-  ): void {
-    const leaving = new Set<Element>();
-    for (const s of gone) if (s.el.parentElement) leaving.add(s.el.parentElement);
-    if (leaving.size === 0) return;
-    this.holders = this.holders.filter((h) => !leaving.has(h));
-    let staying: HTMLElement | undefined;
-    for (const s of next.values())
-      if (s.el.parentElement && leaving.has(s.el.parentElement)) {
-        staying ??= this.newHolder(container);
-        staying.appendChild(s.el);
-      }
-    for (const holder of leaving) {
-      const a = holder.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
-      a.onfinish = a.oncancel = () => holder.remove();
+  private fadeOut(gone: readonly Shown[], timing: KeyframeAnimationOptions): void {
+    const container = this.container as HTMLElement;
+    const leaving = L.DomUtil.create('div', 'listing_leaving');
+    leaving.style.pointerEvents = 'none';
+    for (const s of gone) {
+      this.byElement.delete(s.el);
+      leaving.appendChild(s.el);
     }
+    container.insertBefore(leaving, container.firstChild);
+    const a = leaving.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
+    a.onfinish = a.oncancel = () => leaving.remove();
   }
 }
