@@ -218,6 +218,13 @@ interface MoveSamples {
 }
 
 /**
+ * BENCH_MOVE=zoom (or drag) runs only that half of the move rows; BENCH_MOVE_RUNS=9 takes that many turns
+ * instead of five, for a steadier median.
+ */
+const moveOnly = process.env.BENCH_MOVE;
+const moveRuns = Number(process.env.BENCH_MOVE_RUNS) || undefined;
+
+/**
  * Moving over 10k and 100k listings on the page, against the page as it was (over the plug-in) over the
  * same listings, where its history is at hand, else against the bare plug-in page drawing the page's
  * icons; and the page at 100k against that baseline at 10k.
@@ -227,7 +234,10 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   // The page and the old page over the same listings at each N; and, as an earlier goal had it, the page
   // at the largest N against the old page at 10k.
   const sizes = quick ? [10000] : [10000, 100000];
-  const runs = quick ? 1 : 5;
+  const runs = moveRuns ?? (quick ? 1 : 5);
+  const zooms = moveOnly !== 'drag';
+  const drags = moveOnly !== 'zoom';
+  const none = async () => ({ time: 0, frame: 0 });
   const base = before ? 'before' : 'plugin';
   const old = before ? `the page as it was (${before})` : 'bare plug-in';
   const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
@@ -251,16 +261,20 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   for (let i = 0; i <= runs; i++) {
     const first = i % 2 === 1;
     for (const n of sizes) {
-      const [p, o] = await turn(
-        first,
-        () => bench.zoomStep('page', n, throttle),
-        () => bench.zoomStep(base, n, throttle),
-      );
-      const [dp, dold] = await turn(
-        first,
-        () => bench.drag('page', n, throttle),
-        () => bench.drag(base, n, throttle),
-      );
+      const [p, o] = zooms
+        ? await turn(
+            first,
+            () => bench.zoomStep('page', n, throttle),
+            () => bench.zoomStep(base, n, throttle),
+          )
+        : [await none(), await none()];
+      const [dp, dold] = drags
+        ? await turn(
+            first,
+            () => bench.drag('page', n, throttle),
+            () => bench.drag(base, n, throttle),
+          )
+        : [0, 0];
       if (i === 0) continue;
       const mine = page.get(n) as MoveSamples;
       const theirs = former.get(n) as MoveSamples;
@@ -309,7 +323,7 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
     out.push(
       ...rows(largest, page.get(largest) as MoveSamples, former.get(10000) as MoveSamples, `${old} at 10k`),
     );
-  return out;
+  return out.filter((r) => (r.case.startsWith('zoom') ? zooms : drags));
 }
 
 /** Spreading and collapsing n listings at one spot; the plug-in only where it ends within seconds. */

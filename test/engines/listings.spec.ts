@@ -733,3 +733,78 @@ test.describe('zoom animation out of view', () => {
     expect(placed.drawn).toHaveLength(5);
   });
 });
+
+test.describe('zoom step fades', () => {
+  test('icons that stay never fade; those that go fade out where they are and leave; new ones fade in', async ({
+    map,
+  }) => {
+    await map.open();
+    // Container points at zoom 16, x and y from the view's far edges where negative: a lone listing
+    // that stays lone at both zooms, and two pairs 120 px apart that are one group each at zoom 15.
+    const places: [number, number][] = [
+      [60, 100],
+      [100, 400],
+      [220, 400],
+      [-60, -270],
+      [-60, -150],
+    ];
+    const listings = await map.withMap((m, a) => {
+      const size = m.getSize();
+      const mid = m.project([55.75, 37.62], 16);
+      return a.map(([x, y], i) => {
+        const at = L.point(x < 0 ? size.x + x : x, y < 0 ? size.y + y : y);
+        const ll = m.unproject(mid.add(at.subtract(size.divideBy(2))), 16);
+        return [ll.lat, ll.lng, i + 1];
+      });
+    }, places);
+    await map.command('addMarkers', JSON.stringify(listings));
+    await map.setView(55.75, 37.62, 15);
+    const seen = await map.withMap(async (m) => {
+      const icons = () => [...document.querySelectorAll<HTMLElement>('.listing_layer .leaflet-marker-icon')];
+      /** The opacity keyframes of the animations on the elements that hold the icon. */
+      const fadesOf = (e: HTMLElement) => {
+        const fades: string[] = [];
+        for (let p = e.parentElement; p && !p.classList.contains('listing_layer'); p = p.parentElement)
+          for (const a of p.getAnimations())
+            fades.push(
+              (a.effect as KeyframeEffect)
+                .getKeyframes()
+                .map((k) => k.opacity ?? '')
+                .join('→'),
+            );
+        return fades;
+      };
+      const before = icons();
+      m.setZoom(16, { animate: false });
+      const after = icons();
+      // The one that stays is the lone listing's.
+      const lone = before.find((e) => e.textContent === '');
+      const stayed = before.filter((e) => e === lone);
+      const went = before.filter((e) => e !== lone);
+      const came = after.filter((e) => !before.includes(e));
+      const during = {
+        before: before.length,
+        stayed: stayed.map(fadesOf),
+        went: went.map(fadesOf),
+        came: came.map(fadesOf),
+      };
+      // The fades end; the page takes off what they leave at their finish events.
+      for (const a of document.getAnimations()) a.finish();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const connected = (es: HTMLElement[]) => es.filter((e) => e.isConnected).length;
+      return {
+        during,
+        end: { stayed: connected(stayed), went: connected(went), came: connected(came) },
+        drawn: icons().length,
+      };
+    });
+    expect(seen.during).toEqual({
+      before: 3,
+      stayed: [[]],
+      went: [['1→0'], ['1→0']],
+      came: Array(4).fill(['0']),
+    });
+    expect(seen.end).toEqual({ stayed: 1, went: 0, came: 4 });
+    expect(seen.drawn).toBe(5);
+  });
+});

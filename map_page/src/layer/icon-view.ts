@@ -113,13 +113,14 @@ export class IconView {
    */
   onZoomAnim(e: L.ZoomAnimEvent): void {
     const map = this.host.map() as L.Map & {
-      _latLngToNewLayerPoint(ll: L.LatLngExpression, zoom: number, center: L.LatLng): L.Point;
+      _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
     };
     // The pane does not move during the zoom: the view is the same rectangle of layer pixels before
-    // and after it.
+    // and after it. The coming zoom's pixel origin is the same for every icon.
     const view = this.seenRect(map);
+    const origin = map._getNewPixelOrigin(e.center, e.zoom);
     for (const s of this.shown.values()) {
-      const p = map._latLngToNewLayerPoint([s.item.latitude, s.item.longitude], e.zoom, e.center).round();
+      const p = map.project([s.item.latitude, s.item.longitude], e.zoom).subtract(origin).round();
       if (pathMeets(L.DomUtil.getPosition(s.el), p, view)) L.DomUtil.setPosition(s.el, p);
     }
   }
