@@ -230,6 +230,8 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const runs = quick ? 1 : 5;
   const base = before ? 'before' : 'plugin';
   const old = before ? `the page as it was (${before})` : 'bare plug-in';
+  // BENCH_MOVE=drag: the drag rows alone.
+  const dragOnly = process.env.BENCH_MOVE === 'drag';
   const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
   const page = new Map(sizes.map((n) => [n, samples()]));
   const former = new Map(sizes.map((n) => [n, samples()]));
@@ -251,11 +253,13 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   for (let i = 0; i <= runs; i++) {
     const first = i % 2 === 1;
     for (const n of sizes) {
-      const [p, o] = await turn(
-        first,
-        () => bench.zoomStep('page', n, throttle),
-        () => bench.zoomStep(base, n, throttle),
-      );
+      const [p, o] = dragOnly
+        ? [{ time: 0, frame: 0 }, { time: 0, frame: 0 }]
+        : await turn(
+            first,
+            () => bench.zoomStep('page', n, throttle),
+            () => bench.zoomStep(base, n, throttle),
+          );
       const [dp, dold] = await turn(
         first,
         () => bench.drag('page', n, throttle),
@@ -309,7 +313,7 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
     out.push(
       ...rows(largest, page.get(largest) as MoveSamples, former.get(10000) as MoveSamples, `${old} at 10k`),
     );
-  return out;
+  return dragOnly ? out.filter((r) => r.case.includes('drag')) : out;
 }
 
 /** Spreading and collapsing n listings at one spot; the plug-in only where it ends within seconds. */

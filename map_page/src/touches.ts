@@ -4,8 +4,6 @@
 // frame per move. The framework registers its touch listeners as cancelable and cancels every drag and
 // pinch move, so its listeners on the map and the document are made passive and its cancels do nothing.
 
-const noop = (): void => {};
-
 /** Touch starts and moves listened to on the target are passive, whatever the caller asked. */
 function passiveOn(target: EventTarget): void {
   const add = target.addEventListener;
@@ -25,15 +23,16 @@ function passiveOn(target: EventTarget): void {
 
 /**
  * Called before the map is made, so that every listener of the framework's gestures is passive. A cancel
- * inside a passive listener, or of a touch that cannot be cancelled, would be a browser warning each
- * time; it does nothing instead.
+ * of a touch start or move, inside a passive listener or of a touch that cannot be cancelled, would be a
+ * browser error each time; it does nothing instead, and a cancel of a touch end (which keeps a tap from
+ * being a click too) works as before.
  */
 export function passiveTouches(map: HTMLElement): void {
   passiveOn(map);
   passiveOn(document);
-  for (const type of ['touchstart', 'touchmove'])
-    window.addEventListener(type, (e) => Object.defineProperty(e, 'preventDefault', { value: noop }), {
-      capture: true,
-      passive: true,
-    });
+  if (typeof TouchEvent === 'undefined') return;
+  const cancel = TouchEvent.prototype.preventDefault;
+  TouchEvent.prototype.preventDefault = function (this: TouchEvent): void {
+    if (this.type !== 'touchstart' && this.type !== 'touchmove') cancel.call(this);
+  };
 }

@@ -248,8 +248,9 @@ test.describe('touches the browser never waits on', () => {
     await mapPage.settle();
     const seen = await moves(mapPage);
     // A move that could be cancelled is one the browser sent and then waited for the page's answer to.
-    expect(seen.cancelable.length).toBeGreaterThan(0);
-    expect(seen.cancelable.filter((c) => c)).toEqual([]);
+    // Chromium waits at the first move of a touch whatever the listeners; at none after it.
+    expect(seen.cancelable.length).toBe(8);
+    expect(seen.cancelable.slice(1)).toEqual(Array(7).fill(false));
     expect(seen.scroll).toEqual([0, 0, 0, 0]);
     expect(seen.scale).toBe(1);
     // 200 pixels to the right: the centre moved west, and every step reported it.
