@@ -232,6 +232,7 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const old = before ? `the page as it was (${before})` : 'bare plug-in';
   // BENCH_MOVE=drag: the drag rows alone.
   const dragOnly = process.env.BENCH_MOVE === 'drag';
+  const unmeasured = { time: 0, frame: 0 };
   const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
   const page = new Map(sizes.map((n) => [n, samples()]));
   const former = new Map(sizes.map((n) => [n, samples()]));
@@ -254,7 +255,7 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
     const first = i % 2 === 1;
     for (const n of sizes) {
       const [p, o] = dragOnly
-        ? [{ time: 0, frame: 0 }, { time: 0, frame: 0 }]
+        ? [unmeasured, unmeasured]
         : await turn(
             first,
             () => bench.zoomStep('page', n, throttle),
