@@ -22,8 +22,7 @@ export function initialize(o: MapStartOptions): void {
     attribution: __TILE_ATTRIBUTION__,
   });
   for (const problem of problems) console.warn(`Map page: ${problem} The map shows no base tiles.`);
-  const element = document.getElementById('map');
-  if (element) passiveTouches(element);
+  passiveTouches();
   const map = L.map('map', {
     center: [o.latitude, o.longitude],
     zoom: o.zoom,
