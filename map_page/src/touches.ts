@@ -21,7 +21,9 @@ export function passiveTouches(): void {
       this,
       type,
       listener,
-      held(type) ? { capture: options === true || !!options?.capture, passive: true } : options,
+      held(type)
+        ? { capture: typeof options === 'object' ? options.capture : options, passive: true }
+        : options,
     );
   };
   // Absent where the browser has no touch events.
