@@ -54,8 +54,9 @@ function onPaintStart(e: TouchEvent): void {
 
 /** Each move works on the outline so far plus the new point, so its cost follows the outline's size. */
 function onPaintMove(e: TouchEvent): void {
-  // The browser does not take the stroke as its own (a scroll, a swipe back through history), though the
-  // map's gestures are off: the map's style leaves every touch on it to the page.
+  // With the map's gestures off the browser would take the stroke as its own (a swipe back through
+  // history, a scroll), and the drawing would be lost.
+  if (e.cancelable) e.preventDefault();
   const { map, paintLayer, paintVertices } = state;
   const touch = e.changedTouches[0];
   if (!map || !paintLayer || !paintVertices || !touch) return;

@@ -7,11 +7,20 @@ import { followMotionPreference } from './motion-pref';
 import { keepCentreOnResize } from './resize';
 import { state } from './state';
 import { chooseTileSource } from './tiles';
-import { passiveTouches } from './touches';
 import type { MapStartOptions } from './types';
 
 declare const __TILE_URL__: string;
 declare const __TILE_ATTRIBUTION__: string;
+
+/**
+ * Every touch move on the page is the map's. Cancelling each one keeps the browser from taking a stroke as
+ * a scroll of its own (with the map's gestures off, or when the framework lets the first move of a touch
+ * pass, as it does while a zoom animation ends); after that the rest of the touch could not be cancelled,
+ * and the framework's pinch handler tried in vain, with an error from the browser each time.
+ */
+function keepTouchMoves(e: TouchEvent): void {
+  if (e.cancelable) e.preventDefault();
+}
 
 export function initialize(o: MapStartOptions): void {
   // A second call finds the map in place and changes nothing.
@@ -22,7 +31,6 @@ export function initialize(o: MapStartOptions): void {
     attribution: __TILE_ATTRIBUTION__,
   });
   for (const problem of problems) console.warn(`Map page: ${problem} The map shows no base tiles.`);
-  passiveTouches();
   const map = L.map('map', {
     center: [o.latitude, o.longitude],
     zoom: o.zoom,
@@ -45,6 +53,7 @@ export function initialize(o: MapStartOptions): void {
   trackZoomStarts(map);
   keepCentreOnResize(map);
   finishAnimationOnTouch(map);
+  document.addEventListener('touchmove', keepTouchMoves, { passive: false });
   reportCamera();
   map.on('move', reportCamera);
   state.markersLayer = createMarkersLayer(map);

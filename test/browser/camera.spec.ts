@@ -221,43 +221,7 @@ test.describe('the four gestures', () => {
   });
 });
 
-test.describe('touches the browser never waits on', () => {
-  /** Records, in the page, whether each touch move could be cancelled, and where the page itself stands. */
-  async function watchMoves(mapPage: MapPage): Promise<void> {
-    await mapPage.page.evaluate(() => {
-      const w = window as unknown as { __cancelable: boolean[] };
-      w.__cancelable = [];
-      document.addEventListener('touchmove', (e) => w.__cancelable.push(e.cancelable), { passive: true });
-    });
-  }
-
-  async function moves(
-    mapPage: MapPage,
-  ): Promise<{ cancelable: boolean[]; scroll: number[]; scale: number }> {
-    return mapPage.page.evaluate(() => ({
-      cancelable: (window as unknown as { __cancelable: boolean[] }).__cancelable,
-      scroll: [scrollX, scrollY, visualViewport?.offsetLeft ?? 0, visualViewport?.offsetTop ?? 0],
-      scale: visualViewport?.scale ?? 1,
-    }));
-  }
-
-  test('a drag: no listener holds a move up, and the map follows the finger', async ({ mapPage }) => {
-    await watchMoves(mapPage);
-    const from = await view(mapPage);
-    await mapPage.drag({ x: 100, y: 400 }, { x: 300, y: 400 });
-    await mapPage.settle();
-    const seen = await moves(mapPage);
-    // A move that could be cancelled is one the browser sent and then waited for the page's answer to.
-    // Chromium waits at the first move of a touch whatever the listeners; at none after it.
-    expect(seen.cancelable.length).toBe(8);
-    expect(seen.cancelable.slice(1)).toEqual(Array(7).fill(false));
-    expect(seen.scroll).toEqual([0, 0, 0, 0]);
-    expect(seen.scale).toBe(1);
-    // 200 pixels to the right: the centre moved west, and every step reported it.
-    expect((await view(mapPage)).lng).toBeLessThan(from.lng);
-    expect((await mapPage.names()).filter((n) => n === 'cameraPositionChanged').length).toBeGreaterThan(1);
-  });
-
+test.describe('strokes the browser must not take', () => {
   // With the gestures off nothing of the page takes a stroke, and the browser must not take it either.
   for (const fingers of [1, 2])
     test(`with the gestures off, a ${fingers}-finger stroke neither scrolls nor zooms the page, nor moves the map`, async ({
