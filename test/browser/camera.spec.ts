@@ -220,3 +220,28 @@ test.describe('the four gestures', () => {
     expect(await switches(mapPage)).toEqual([...all('enable'), 'paintingEnded']);
   });
 });
+
+test.describe('strokes the browser must not take', () => {
+  // With the gestures off nothing of the page takes a stroke, and the browser must not take it either.
+  for (const fingers of [1, 2])
+    test(`with the gestures off, a ${fingers}-finger stroke neither scrolls nor zooms the page, nor moves the map`, async ({
+      mapPage,
+    }) => {
+      await mapPage.command('disable');
+      await mapPage.clearCalls();
+      const from = await view(mapPage);
+      for (let f = 0; f < fingers; f++) await mapPage.touch.down(100 + 100 * f, 600, f);
+      for (let i = 1; i <= 8; i++)
+        for (let f = 0; f < fingers; f++)
+          await mapPage.touch.move(100 + 100 * f + 10 * i * (f ? 1 : -1), 600 - 40 * i, f);
+      for (let f = fingers - 1; f >= 0; f--) await mapPage.touch.up(f);
+      await mapPage.settle();
+      const seen = await mapPage.page.evaluate(() => ({
+        scroll: [scrollX, scrollY, visualViewport?.offsetLeft ?? 0, visualViewport?.offsetTop ?? 0],
+        scale: visualViewport?.scale ?? 1,
+      }));
+      expect(seen).toEqual({ scroll: [0, 0, 0, 0], scale: 1 });
+      expect(await view(mapPage)).toEqual(from);
+      expect(await mapPage.calls()).toEqual([]);
+    });
+});
