@@ -237,7 +237,8 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const runs = moveRuns ?? (quick ? 1 : 5);
   const zooms = moveOnly !== 'drag';
   const drags = moveOnly !== 'zoom';
-  const none = async () => ({ time: 0, frame: 0 });
+  // Stand-ins for the half of the rows that is not run, filtered out at the end.
+  const unmeasured = { time: 0, frame: 0 };
   const base = before ? 'before' : 'plugin';
   const old = before ? `the page as it was (${before})` : 'bare plug-in';
   const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
@@ -267,7 +268,7 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
             () => bench.zoomStep('page', n, throttle),
             () => bench.zoomStep(base, n, throttle),
           )
-        : [await none(), await none()];
+        : [unmeasured, unmeasured];
       const [dp, dold] = drags
         ? await turn(
             first,
