@@ -523,6 +523,28 @@ describe('builds on the page merged, as the layer has them', () => {
     clock.wait(50);
     expect([s.drawn.length, s.readies()]).toEqual([2, 1]);
   });
+
+  test('after a flush, the turn of the build it made is waited for, not that of the build before', () => {
+    // Every build on the page takes 10 ms.
+    const build = GroupIndex.build;
+    vi.spyOn(GroupIndex, 'build').mockImplementation((...args) => {
+      clock.now += 10;
+      return build(...args);
+    });
+    const s = ingest(1e9, null, false, true);
+    const all = seeded(new Rng(16), 300, 1);
+    s.add(all.slice(0, 100));
+    clock.wait(5);
+    s.add(all.slice(100, 200));
+    s.builder.flush();
+    expect(s.drawn.map((i) => i.size)).toEqual([100, 200]);
+    // The first build's turn is over, the second's is not: the next batch still waits.
+    clock.wait(6);
+    s.add(all.slice(200));
+    expect(s.drawn.map((i) => i.size)).toEqual([100, 200]);
+    clock.wait(10);
+    expect(s.drawn.map((i) => i.size)).toEqual([100, 200, 300]);
+  });
 });
 
 describe('merged builds, whatever the batching', () => {

@@ -119,6 +119,7 @@ export class GroupBuilder {
   private recent = false;
   /** When the page may build next, on the performance clock. */
   private quietUntil = 0;
+  private quietEnd?: ReturnType<typeof setTimeout>;
   /** When the last build ended, or the first one after a quiet time began. */
   private endedAt = 0;
   /** How many listings the groups drawn last hold. */
@@ -351,7 +352,9 @@ export class GroupBuilder {
   private quiet(now: number, took: number): void {
     this.recent = true;
     this.quietUntil = now + took;
-    setTimeout(() => {
+    // Only the latest build's turn ends the wait: an earlier one's timer would end it too soon.
+    clearTimeout(this.quietEnd);
+    this.quietEnd = setTimeout(() => {
       if (!this.deferred) this.recent = false;
     }, took);
   }
