@@ -29,6 +29,12 @@ const AWKWARD = [
 /** Twelve listings at one spot: one group at every zoom, spread on a spiral. */
 const TOWER = Array.from({ length: 12 }, (_, i) => [55.75 + i * 1e-7, 37.62, `t-${i + 1}`]);
 
+/** Two groups 1.6 km apart: one group of seven at zoom 12, a group of three and one of four at zoom 13. */
+const PAIR = [
+  ...Array.from({ length: 3 }, (_, i) => [55.75 + i * 1e-4, 37.607, `a-${i + 1}`]),
+  ...Array.from({ length: 4 }, (_, i) => [55.75 + i * 1e-4, 37.633, `b-${i + 1}`]),
+];
+
 const PAINT_STROKE: [number, number][] = [
   [100, 300],
   [180, 280],
@@ -79,6 +85,23 @@ export const SCENARIOS: Record<string, { about: string; steps: Step[] }> = {
       { command: 'spiderfy', args: ['t-1', 12] },
       { wait: 600 },
       { command: 'disableSpiderfy' },
+      { wait: 600 },
+    ],
+  },
+  'zoom-step-and-tap': {
+    about:
+      'An animated zoom in that splits a group in two, a tap on one of the groups that came out of it, then an animated zoom out that joins them and a tap on the joined group.',
+    steps: [
+      ...start,
+      { command: 'addMarkers', args: [JSON.stringify(PAIR)] },
+      { wait: 400 },
+      { command: 'zoomIn' },
+      { wait: 600 },
+      { tapIcon: '4' },
+      { wait: 600 },
+      { command: 'setZoom', args: [12, true] },
+      { wait: 600 },
+      { tapIcon: '7' },
       { wait: 600 },
     ],
   },
