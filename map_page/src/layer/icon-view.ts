@@ -59,7 +59,7 @@ export class IconView {
   private shown = new Map<string, Shown>();
   private byElement = new WeakMap<Element, Shown>();
   private container?: HTMLElement;
-  /** The elements that hold the icons which appeared at a zoom step, with its fade. */
+  /** The elements that hold the drawn icons, each the new icons of one drawing (or those kept from one). */
   private steps = new Set<HTMLElement>();
 
   constructor(
@@ -252,7 +252,7 @@ export class IconView {
     return holder;
   }
 
-  /** Takes off the page the elements that held the icons of earlier zoom steps and hold none now. */
+  /** Takes off the page the elements that held icons and hold none now. */
   private dropEmptySteps(): void {
     for (const step of this.steps)
       if (!step.firstChild) {
