@@ -734,30 +734,37 @@ test.describe('zoom animation out of view', () => {
   });
 });
 
+/**
+ * Adds five listings around the start centre, given as container points at zoom 16 (x and y from the
+ * view's far edges where negative): a lone listing that stays lone at zooms 15 and 16, and two pairs
+ * 120 px apart that are one group each at zoom 15.
+ */
+async function addFadeListings(map: EngineMap): Promise<void> {
+  const places: [number, number][] = [
+    [60, 100],
+    [100, 400],
+    [220, 400],
+    [-60, -270],
+    [-60, -150],
+  ];
+  const listings = await map.withMap((m, a) => {
+    const size = m.getSize();
+    const mid = m.project([55.75, 37.62], 16);
+    return a.map(([x, y], i) => {
+      const at = L.point(x < 0 ? size.x + x : x, y < 0 ? size.y + y : y);
+      const ll = m.unproject(mid.add(at.subtract(size.divideBy(2))), 16);
+      return [ll.lat, ll.lng, i + 1];
+    });
+  }, places);
+  await map.command('addMarkers', JSON.stringify(listings));
+}
+
 test.describe('zoom step fades', () => {
   test('icons that stay never fade; those that go fade out where they are and leave; new ones fade in', async ({
     map,
   }) => {
     await map.open();
-    // Container points at zoom 16, x and y from the view's far edges where negative: a lone listing
-    // that stays lone at both zooms, and two pairs 120 px apart that are one group each at zoom 15.
-    const places: [number, number][] = [
-      [60, 100],
-      [100, 400],
-      [220, 400],
-      [-60, -270],
-      [-60, -150],
-    ];
-    const listings = await map.withMap((m, a) => {
-      const size = m.getSize();
-      const mid = m.project([55.75, 37.62], 16);
-      return a.map(([x, y], i) => {
-        const at = L.point(x < 0 ? size.x + x : x, y < 0 ? size.y + y : y);
-        const ll = m.unproject(mid.add(at.subtract(size.divideBy(2))), 16);
-        return [ll.lat, ll.lng, i + 1];
-      });
-    }, places);
-    await map.command('addMarkers', JSON.stringify(listings));
+    await addFadeListings(map);
     await map.setView(55.75, 37.62, 15);
     const seen = await map.withMap(async (m) => {
       const icons = () => [...document.querySelectorAll<HTMLElement>('.listing_layer .leaflet-marker-icon')];
@@ -814,25 +821,7 @@ test.describe('zoom step fades in place', () => {
     map,
   }) => {
     await map.open();
-    // Container points at zoom 16, x and y from the view's far edges where negative: a lone listing
-    // that stays lone at both zooms, and two pairs 120 px apart that are one group each at zoom 15.
-    const places: [number, number][] = [
-      [60, 100],
-      [100, 400],
-      [220, 400],
-      [-60, -270],
-      [-60, -150],
-    ];
-    const listings = await map.withMap((m, a) => {
-      const size = m.getSize();
-      const mid = m.project([55.75, 37.62], 16);
-      return a.map(([x, y], i) => {
-        const at = L.point(x < 0 ? size.x + x : x, y < 0 ? size.y + y : y);
-        const ll = m.unproject(mid.add(at.subtract(size.divideBy(2))), 16);
-        return [ll.lat, ll.lng, i + 1];
-      });
-    }, places);
-    await map.command('addMarkers', JSON.stringify(listings));
+    await addFadeListings(map);
     await map.setView(55.75, 37.62, 15);
     const { at, ...seen } = await map.withMap(async (m) => {
       const layer = document.querySelector('.listing_layer') as HTMLElement;
