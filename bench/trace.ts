@@ -2,12 +2,22 @@
 // touch drag goes, from a Chromium trace: script, style, layout, paint, compositor commits, by kind of page,
 // each over the same n listings; and the zoom step's task time in 50 ms windows (scaled by the throttle),
 // which shows its phases: the framework's glide, the regrouping at its end, the moves and fades after.
-import { type Kind, PageBench, type Throttle } from './page';
+import { mkdirSync, rmSync } from 'node:fs';
+import { buildMapPage } from '../scripts/build-map-page';
+import { loadSettings } from '../scripts/settings';
+import { buildBefore } from './before';
+import { type Kind, PageBench, pageDir, type Throttle } from './page';
 
 const n = Number(process.argv[2] ?? 100000);
 const throttle = Number(process.argv[3] ?? 4) as Throttle;
 const kinds = (process.argv.length > 4 ? process.argv.slice(4) : ['page', 'before']) as Kind[];
 
+// Both pages are built from the sources first, as the bench builds them: a trace of an earlier build
+// would show nothing of a change just made.
+rmSync(pageDir, { recursive: true, force: true });
+mkdirSync(pageDir, { recursive: true });
+await buildMapPage({ ...loadSettings(), tileUrl: '', tileAttribution: '' }, pageDir);
+if (kinds.includes('before')) await buildBefore();
 const bench = await PageBench.start();
 try {
   for (const kind of kinds) {

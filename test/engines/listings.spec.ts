@@ -734,30 +734,37 @@ test.describe('zoom animation out of view', () => {
   });
 });
 
+/**
+ * Adds five listings around the start centre, given as container points at zoom 16 (x and y from the
+ * view's far edges where negative): a lone listing that stays lone at zooms 15 and 16, and two pairs
+ * 120 px apart that are one group each at zoom 15.
+ */
+async function addFadeListings(map: EngineMap): Promise<void> {
+  const places: [number, number][] = [
+    [60, 100],
+    [100, 400],
+    [220, 400],
+    [-60, -270],
+    [-60, -150],
+  ];
+  const listings = await map.withMap((m, a) => {
+    const size = m.getSize();
+    const mid = m.project([55.75, 37.62], 16);
+    return a.map(([x, y], i) => {
+      const at = L.point(x < 0 ? size.x + x : x, y < 0 ? size.y + y : y);
+      const ll = m.unproject(mid.add(at.subtract(size.divideBy(2))), 16);
+      return [ll.lat, ll.lng, i + 1];
+    });
+  }, places);
+  await map.command('addMarkers', JSON.stringify(listings));
+}
+
 test.describe('zoom step fades', () => {
   test('icons that stay never fade; those that go fade out where they are and leave; new ones fade in', async ({
     map,
   }) => {
     await map.open();
-    // Container points at zoom 16, x and y from the view's far edges where negative: a lone listing
-    // that stays lone at both zooms, and two pairs 120 px apart that are one group each at zoom 15.
-    const places: [number, number][] = [
-      [60, 100],
-      [100, 400],
-      [220, 400],
-      [-60, -270],
-      [-60, -150],
-    ];
-    const listings = await map.withMap((m, a) => {
-      const size = m.getSize();
-      const mid = m.project([55.75, 37.62], 16);
-      return a.map(([x, y], i) => {
-        const at = L.point(x < 0 ? size.x + x : x, y < 0 ? size.y + y : y);
-        const ll = m.unproject(mid.add(at.subtract(size.divideBy(2))), 16);
-        return [ll.lat, ll.lng, i + 1];
-      });
-    }, places);
-    await map.command('addMarkers', JSON.stringify(listings));
+    await addFadeListings(map);
     await map.setView(55.75, 37.62, 15);
     const seen = await map.withMap(async (m) => {
       const icons = () => [...document.querySelectorAll<HTMLElement>('.listing_layer .leaflet-marker-icon')];
@@ -806,5 +813,58 @@ test.describe('zoom step fades', () => {
     });
     expect(seen.end).toEqual({ stayed: 1, went: 0, came: 4 });
     expect(seen.drawn).toBe(5);
+  });
+});
+
+test.describe('zoom step fades in place', () => {
+  test('icons that go fade without being moved to another element; the one that stays still takes taps', async ({
+    map,
+  }) => {
+    await map.open();
+    await addFadeListings(map);
+    await map.setView(55.75, 37.62, 15);
+    const { at, ...seen } = await map.withMap(async (m) => {
+      const layer = document.querySelector('.listing_layer') as HTMLElement;
+      const icons = () => [...layer.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
+      const before = icons();
+      const went = before.filter((e) => e.textContent !== '');
+      const holders = went.map((e) => e.parentElement);
+      const drawn = before.length;
+      const removed: Node[] = [];
+      const note = (records: MutationRecord[]) => {
+        for (const r of records) removed.push(...r.removedNodes);
+      };
+      const watch = new MutationObserver(note);
+      watch.observe(layer, { childList: true, subtree: true });
+      m.setZoom(16, { animate: false });
+      note(watch.takeRecords());
+      const during = {
+        moved: went.filter((e) => removed.includes(e)).length,
+        sameHolder: went.every((e, i) => e.parentElement === holders[i]),
+        fading: went.map((e) => (e.parentElement as HTMLElement).getAnimations().length),
+      };
+      for (const a of document.getAnimations()) a.finish();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      watch.disconnect();
+      const lone = before.find((e) => e.textContent === '') as HTMLElement;
+      const r = (lone.querySelector('[data-marker]') as HTMLElement).getBoundingClientRect();
+      return {
+        at: [r.x + r.width / 2, r.y + r.height / 2],
+        drawn,
+        went: went.length,
+        during,
+        left: went.filter((e) => e.isConnected).length,
+      };
+    });
+    expect(seen).toEqual({
+      drawn: 3,
+      went: 2,
+      during: { moved: 0, sameHolder: true, fading: [1, 1] },
+      left: 0,
+    });
+    await map.clearCalls();
+    // The lone listing, moved out of the element that faded, still takes a tap: the map zooms to it.
+    await map.tap(at[0], at[1]);
+    expect(await map.withMap((m) => m.getZoom())).toBe(MAX);
   });
 });

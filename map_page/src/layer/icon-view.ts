@@ -59,7 +59,7 @@ export class IconView {
   private shown = new Map<string, Shown>();
   private byElement = new WeakMap<Element, Shown>();
   private container?: HTMLElement;
-  /** The elements that hold the icons which appeared at a zoom step, with its fade. */
+  /** The elements that hold the drawn icons, each the new icons of one drawing (or those kept from one). */
   private steps = new Set<HTMLElement>();
 
   constructor(
@@ -204,21 +204,20 @@ export class IconView {
     this.level = level;
     const animate =
       from >= 0 && from !== level && added.length <= MOTION_LIMIT && gone.length <= MOTION_LIMIT;
+    // New icons go into one element of their own, filled before it joins the page: one insertion.
+    // Icons rest in it after, so that when all of them go at a later step it fades as it is.
+    const entering = this.holder(added);
     if (!animate || reducedMotion()) {
-      for (const s of added) container.appendChild(s.el);
       for (const s of gone) s.el.remove();
       this.dropEmptySteps();
       return;
     }
     // The fades are one animation per side, on an element that holds the side's icons: the browser
-    // fades each as one layer instead of one layer per icon. Icons that appear stay in theirs after.
+    // fades each as one layer instead of one layer per icon.
     const fade = { duration: ANIMATION_MS, easing: 'ease-in' };
     const move = { duration: ANIMATION_MS, easing: 'ease-out' };
-    const entering = L.DomUtil.create('div', 'listing_step', container);
-    for (const s of added) entering.appendChild(s.el);
-    if (added.length) entering.animate([{ opacity: 0, offset: 0 }], fade);
-    this.steps.add(entering);
-    if (gone.length) this.fadeOut(gone, fade);
+    if (entering) entering.animate([{ opacity: 0, offset: 0 }], fade);
+    if (gone.length) this.fadeOut(gone, fade, entering);
     const translate = (d: L.Point) => `${d.x}px ${d.y}px`;
     const goneAt = gone.map((s) => pointOf(s.item));
     // Moves that never show are left out: the fades show nothing of them either.
@@ -243,7 +242,17 @@ export class IconView {
     this.dropEmptySteps();
   }
 
-  /** Takes off the page the elements that held the icons of earlier zoom steps and hold none now. */
+  /** Puts icons into a new element that holds them, added to the container after its other icons. */
+  private holder(icons: readonly Shown[]): HTMLElement | undefined {
+    if (!icons.length) return undefined;
+    const holder = L.DomUtil.create('div', 'listing_step');
+    for (const s of icons) holder.appendChild(s.el);
+    (this.container as HTMLElement).appendChild(holder);
+    this.steps.add(holder);
+    return holder;
+  }
+
+  /** Takes off the page the elements that held icons and hold none now. */
   private dropEmptySteps(): void {
     for (const step of this.steps)
       if (!step.firstChild) {
@@ -254,18 +263,47 @@ export class IconView {
 
   /**
    * Fades icons out together and takes them off the page when the fade ends; they take no taps
-   * meanwhile. They are moved under one element first, below the others, which the fade runs on.
+   * meanwhile. An element that holds mostly icons that go fades where it is, the few that stay moved
+   * out of it first: moving an icon costs its style, layout and paint again, fading in place none of
+   * that. The other going icons are moved under one new element, below the others, which their fade
+   * runs on.
    */
-  private fadeOut(gone: readonly Shown[], timing: KeyframeAnimationOptions): void {
+  private fadeOut(gone: readonly Shown[], timing: KeyframeAnimationOptions, before?: Node): void {
     const container = this.container as HTMLElement;
-    const leaving = L.DomUtil.create('div', 'listing_leaving');
-    leaving.style.pointerEvents = 'none';
+    const going = new Map<HTMLElement, number>();
     for (const s of gone) {
       this.byElement.delete(s.el);
-      leaving.appendChild(s.el);
+      const holder = s.el.parentElement;
+      if (holder && this.steps.has(holder)) going.set(holder, (going.get(holder) ?? 0) + 1);
     }
-    container.insertBefore(leaving, container.firstChild);
-    const a = leaving.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
-    a.onfinish = a.oncancel = () => leaving.remove();
+    const fading: HTMLElement[] = [];
+    let rest: HTMLElement | undefined;
+    for (const [holder, count] of going) {
+      if (count * 2 < holder.childElementCount) continue;
+      this.steps.delete(holder);
+      fading.push(holder);
+      for (const el of [...holder.children])
+        if (this.byElement.has(el)) {
+          rest ??= L.DomUtil.create('div', 'listing_step');
+          rest.appendChild(el);
+        }
+      holder.className = 'listing_leaving';
+    }
+    if (rest) {
+      container.insertBefore(rest, before ?? null);
+      this.steps.add(rest);
+    }
+    const moved = gone.filter((s) => s.el.parentElement?.className !== 'listing_leaving');
+    if (moved.length) {
+      const leaving = L.DomUtil.create('div', 'listing_leaving');
+      for (const s of moved) leaving.appendChild(s.el);
+      container.insertBefore(leaving, container.firstChild);
+      fading.push(leaving);
+    }
+    for (const el of fading) {
+      el.style.pointerEvents = 'none';
+      const a = el.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
+      a.onfinish = a.oncancel = () => el.remove();
+    }
   }
 }
