@@ -577,10 +577,13 @@ export class PageBench {
     return { totals, windows };
   }
 
-  /** A zoom step in as zoomStep runs it, frames requested throughout, traced in 50 ms windows (scaled by the throttle). */
-  async traceZoomStep(kind: Kind, n: number, throttle: Throttle): Promise<Traced> {
+  /**
+   * A zoom step in as zoomStep times it (frames only where the page asks for them; with `frames`, one at
+   * every frame, as for its longest frame), traced in 50 ms windows (scaled by the throttle).
+   */
+  async traceZoomStep(kind: Kind, n: number, throttle: Throttle, frames = false): Promise<Traced> {
     const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    const t = await this.traced(cdp, () => this.zoomWithFrames(page, throttle), 50 * throttle);
+    const t = await this.traced(cdp, () => this.zoomWithFrames(page, throttle, frames), 50 * throttle);
     await page.context().close();
     return t;
   }
@@ -595,11 +598,16 @@ export class PageBench {
 
   /**
    * One animated zoom step in over n listings: main-thread task time until the groups have settled, and
-   * the longest frame meanwhile (the longest gap between animation frames), both in ms.
+   * the longest frame meanwhile (the longest gap between animation frames), both in ms. Each on a page
+   * of its own: a frame requested at every frame, which the longest frame needs, makes the page's thread
+   * draw every frame of animations that the compositor would run alone, at a cost that is the bench's.
    */
   async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<{ time: number; frame: number }> {
-    const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    const time = await this.busy(cdp, () => this.zoomWithFrames(page, throttle));
+    const timed = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    const time = await this.busy(timed.cdp, () => this.zoomWithFrames(timed.page, throttle, false));
+    await timed.page.context().close();
+    const { page } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    await this.zoomWithFrames(page, throttle, true);
     const frame = await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __frames: boolean };
       w.__frames = false;
@@ -610,23 +618,23 @@ export class PageBench {
   }
 
   /**
-   * One zoom step in, a frame requested at every frame until the groups have settled; the longest gap
-   * between frames is left in the page's __frame.
+   * One zoom step in, to when the groups have settled; with `frames`, a frame requested at every frame
+   * meanwhile, the longest gap between frames left in the page's __frame.
    */
-  private async zoomWithFrames(page: Page, throttle: Throttle): Promise<void> {
-    await page.evaluate(() => {
+  private async zoomWithFrames(page: Page, throttle: Throttle, frames: boolean): Promise<void> {
+    await page.evaluate((frames) => {
       const w = window as unknown as { bench: Driver; __frame: number; __frames: boolean };
       w.__frame = 0;
-      w.__frames = true;
+      w.__frames = frames;
       let last = performance.now();
       const frame = (t: number) => {
         w.__frame = Math.max(w.__frame, t - last);
         last = t;
         if (w.__frames) requestAnimationFrame(frame);
       };
-      requestAnimationFrame(frame);
+      if (frames) requestAnimationFrame(frame);
       w.bench.zoomIn();
-    });
+    }, frames);
     await page.waitForTimeout(700 * throttle);
   }
 

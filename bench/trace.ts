@@ -2,6 +2,7 @@
 // touch drag goes, from a Chromium trace: script, style, layout, paint, compositor commits, by kind of page,
 // each over the same n listings; and the zoom step's task time in 50 ms windows (scaled by the throttle),
 // which shows its phases: the framework's glide, the regrouping at its end, the moves and fades after.
+// TRACE_FRAMES=1 traces the zoom step with a frame requested at every frame, as for its longest frame.
 import { mkdirSync, rmSync } from 'node:fs';
 import { buildMapPage } from '../scripts/build-map-page';
 import { loadSettings } from '../scripts/settings';
@@ -21,7 +22,7 @@ if (kinds.includes('before')) await buildBefore();
 const bench = await PageBench.start();
 try {
   for (const kind of kinds) {
-    const zoom = await bench.traceZoomStep(kind, n, throttle);
+    const zoom = await bench.traceZoomStep(kind, n, throttle, process.env.TRACE_FRAMES === '1');
     const drag = await bench.traceDrag(kind, n, throttle);
     const show = (what: string, t: Record<string, number>) =>
       console.log(
