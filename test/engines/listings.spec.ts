@@ -868,3 +868,39 @@ test.describe('zoom step fades in place', () => {
     expect(await map.withMap((m) => m.getZoom())).toBe(MAX);
   });
 });
+
+test.describe('icons that fade out', () => {
+  test('take no tap: a double tap where one fades reaches the map, which zooms in', async ({ map }) => {
+    await map.open();
+    await addFadeListings(map);
+    await map.setView(55.75, 37.62, 16);
+    const spot = await map.withMap((m) => {
+      const layer = document.querySelector('.listing_layer') as HTMLElement;
+      const icons = () => [...layer.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
+      const before = icons();
+      m.setZoom(15, { animate: false });
+      // The fades and moves held at their start: the icons that go are where they were.
+      for (const a of document.getAnimations()) a.pause();
+      const drawn = icons().filter((e) => !e.closest('.listing_leaving'));
+      const boxes = drawn.map((e) => e.getBoundingClientRect());
+      const apart = (r: DOMRect) =>
+        boxes.every((b) => b.right < r.left || r.right < b.left || b.bottom < r.top || r.bottom < b.top);
+      const going = before
+        .filter((e) => e.closest('.listing_leaving'))
+        .map((e) => e.getBoundingClientRect())
+        .find(apart);
+      return going && { x: Math.round(going.x + going.width / 2), y: Math.round(going.y + going.height / 2) };
+    });
+    expect(spot).toBeDefined();
+    const { x, y } = spot as { x: number; y: number };
+    for (let i = 0; i < 2; i++) {
+      await map.fingers.down(x, y);
+      await map.fingers.up();
+    }
+    await map.withMap(() => {
+      for (const a of document.getAnimations()) a.finish();
+    });
+    await map.settle();
+    expect((await map.view()).zoom).toBe(16);
+  });
+});

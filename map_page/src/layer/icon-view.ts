@@ -301,7 +301,6 @@ export class IconView {
       fading.push(leaving);
     }
     for (const el of fading) {
-      el.style.pointerEvents = 'none';
       const a = el.animate([{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' });
       a.onfinish = a.oncancel = () => el.remove();
     }
