@@ -3,7 +3,7 @@
 // test/engines/camera.spec.ts.
 import { type View, viewOfMap } from '../support/page-probes';
 import { expect, type MapPage, START, test } from './harness';
-import { GROUP, LONE } from './listings';
+import { GROUP, iconWithLabel, LONE, view as setView, tapIcon } from './listings';
 
 async function view(mapPage: MapPage): Promise<View> {
   return mapPage.withMap(viewOfMap);
@@ -243,5 +243,27 @@ test.describe('strokes the browser must not take', () => {
       expect(seen).toEqual({ scroll: [0, 0, 0, 0], scale: 1 });
       expect(await view(mapPage)).toEqual(from);
       expect(await mapPage.calls()).toEqual([]);
+    });
+});
+
+test.describe('a tap right after a fast drag', () => {
+  // A drag lifted at speed: a move every few milliseconds, no pause before the finger leaves. Had the browser
+  // taken it as a fling of its own, that fling would run on unseen and take the next tap as its stop, and
+  // the tap would give the page no click.
+  for (const [direction, dx, dy] of [
+    ['up', 0, -12],
+    ['sideways', 12, 0],
+    ['slantwise', -9, 9],
+  ] as const)
+    test(`selects the icon tapped: a drag ${direction}`, async ({ mapPage }) => {
+      await mapPage.command('addMarkers', JSON.stringify([...GROUP, LONE]));
+      await mapPage.touch.down(195, 500);
+      for (let i = 1; i <= 15; i++) await mapPage.touch.move(195 + dx * i, 500 + dy * i);
+      await mapPage.touch.up();
+      // The drag moved the map; the group is put back in sight at once, with no wait for the drag's end.
+      await setView(mapPage, 55.75, 37.62, START.maxZoom);
+      await mapPage.clearCalls();
+      await tapIcon(mapPage, await iconWithLabel(mapPage, '3'));
+      expect((await mapPage.events()).map((c) => c.name)).toEqual(['clusterSelected']);
     });
 });
