@@ -583,7 +583,7 @@ export class PageBench {
    */
   async traceZoomStep(kind: Kind, n: number, throttle: Throttle, frames = false): Promise<Traced> {
     const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    const t = await this.traced(cdp, () => this.zoomWithFrames(page, throttle, frames), 50 * throttle);
+    const t = await this.traced(cdp, () => this.zoomInOnce(page, throttle, frames), 50 * throttle);
     await page.context().close();
     return t;
   }
@@ -604,10 +604,10 @@ export class PageBench {
    */
   async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<{ time: number; frame: number }> {
     const timed = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    const time = await this.busy(timed.cdp, () => this.zoomWithFrames(timed.page, throttle, false));
+    const time = await this.busy(timed.cdp, () => this.zoomInOnce(timed.page, throttle, false));
     await timed.page.context().close();
     const { page } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
-    await this.zoomWithFrames(page, throttle, true);
+    await this.zoomInOnce(page, throttle, true);
     const frame = await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __frames: boolean };
       w.__frames = false;
@@ -621,7 +621,7 @@ export class PageBench {
    * One zoom step in, to when the groups have settled; with `frames`, a frame requested at every frame
    * meanwhile, the longest gap between frames left in the page's __frame.
    */
-  private async zoomWithFrames(page: Page, throttle: Throttle, frames: boolean): Promise<void> {
+  private async zoomInOnce(page: Page, throttle: Throttle, frames: boolean): Promise<void> {
     await page.evaluate((frames) => {
       const w = window as unknown as { bench: Driver; __frame: number; __frames: boolean };
       w.__frame = 0;

@@ -735,11 +735,13 @@ test.describe('zoom animation out of view', () => {
 });
 
 /**
- * Adds five listings around the start centre, given as container points at zoom 16 (x and y from the
- * view's far edges where negative): a lone listing that stays lone at zooms 15 and 16, and two pairs
- * 120 px apart that are one group each at zoom 15.
+ * Opens the page with five listings around the start centre and views them at the given zoom. The
+ * listings are given as container points at zoom 16 (x and y from the view's far edges where negative):
+ * a lone listing that stays lone at zooms 15 and 16, and two pairs 120 px apart that are one group each
+ * at zoom 15.
  */
-async function addFadeListings(map: EngineMap): Promise<void> {
+async function openWithFadeListings(map: EngineMap, zoom: number): Promise<void> {
+  await map.open();
   const places: [number, number][] = [
     [60, 100],
     [100, 400],
@@ -757,15 +759,14 @@ async function addFadeListings(map: EngineMap): Promise<void> {
     });
   }, places);
   await map.command('addMarkers', JSON.stringify(listings));
+  await map.setView(55.75, 37.62, zoom);
 }
 
 test.describe('zoom step fades', () => {
   test('icons that stay never fade; those that go fade out where they are and leave; new ones fade in', async ({
     map,
   }) => {
-    await map.open();
-    await addFadeListings(map);
-    await map.setView(55.75, 37.62, 15);
+    await openWithFadeListings(map, 15);
     const seen = await map.withMap(async (m) => {
       const icons = () => [...document.querySelectorAll<HTMLElement>('.listing_layer .leaflet-marker-icon')];
       /** The opacity keyframes of the animations on the elements that hold the icon. */
@@ -820,9 +821,7 @@ test.describe('zoom step fades in place', () => {
   test('icons that go fade without being moved to another element; the one that stays still takes taps', async ({
     map,
   }) => {
-    await map.open();
-    await addFadeListings(map);
-    await map.setView(55.75, 37.62, 15);
+    await openWithFadeListings(map, 15);
     const { at, ...seen } = await map.withMap(async (m) => {
       const layer = document.querySelector('.listing_layer') as HTMLElement;
       const icons = () => [...layer.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
@@ -871,9 +870,7 @@ test.describe('zoom step fades in place', () => {
 
 test.describe('icons that fade out', () => {
   test('take no tap: a double tap where one fades reaches the map, which zooms in', async ({ map }) => {
-    await map.open();
-    await addFadeListings(map);
-    await map.setView(55.75, 37.62, 16);
+    await openWithFadeListings(map, 16);
     const spot = await map.withMap((m) => {
       const layer = document.querySelector('.listing_layer') as HTMLElement;
       const icons = () => [...layer.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
