@@ -47,6 +47,14 @@ export function seededListings(n: number, seed = 7): [number, number, number][] 
   return out;
 }
 
+/**
+ * The listings a zoom step or a drag runs over: n seeded ones, or for n = 1 one listing at the start centre,
+ * so that it is in view. One listing leaves the framework's own cost of the move, the same on every page.
+ */
+export function moveListings(n: number): [number, number, number][] {
+  return n === 1 ? [[START.latitude, START.longitude, 1]] : seededListings(n);
+}
+
 /** n listings at one building, a few centimetres apart at most. */
 export function towerListings(n: number): [number, number, number][] {
   return Array.from({ length: n }, (_, i) => [TOWER.latitude, TOWER.longitude + (i % 7) * 1e-7, i + 1]);
@@ -497,6 +505,11 @@ export class PageBench {
     return { page, cdp };
   }
 
+  /** Loads a page of a kind with the listings a move runs over. */
+  private overCity(kind: Kind, throttle: Throttle, n: number) {
+    return this.loaded(kind, throttle, n === 1 ? 'centre-1' : `city-${n}`, () => moveListings(n));
+  }
+
   /** Main-thread task time (CDP Performance metrics) of what runs inside fn, in ms. */
   private async busy(cdp: CDPSession, fn: () => Promise<void>): Promise<number> {
     await cdp.send('Performance.enable');
@@ -512,7 +525,7 @@ export class PageBench {
    * in ms (wall time is paced by frames and would hide the page's own cost).
    */
   async drag(kind: Kind, n: number, throttle: Throttle = 1, steps = 300): Promise<number> {
-    const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    const { page, cdp } = await this.overCity(kind, throttle, n);
     const total = await this.busy(cdp, () => this.dragSteps(page, cdp, steps));
     await page.context().close();
     return total / steps;
@@ -582,7 +595,7 @@ export class PageBench {
    * every frame, as for its longest frame), traced in 50 ms windows (scaled by the throttle).
    */
   async traceZoomStep(kind: Kind, n: number, throttle: Throttle, frames = false): Promise<Traced> {
-    const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    const { page, cdp } = await this.overCity(kind, throttle, n);
     const t = await this.traced(cdp, () => this.zoomInOnce(page, throttle, frames), 50 * throttle);
     await page.context().close();
     return t;
@@ -590,7 +603,7 @@ export class PageBench {
 
   /** A touch drag as drag runs it, traced. */
   async traceDrag(kind: Kind, n: number, throttle: Throttle, steps = 300): Promise<Traced> {
-    const { page, cdp } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    const { page, cdp } = await this.overCity(kind, throttle, n);
     const t = await this.traced(cdp, () => this.dragSteps(page, cdp, steps));
     await page.context().close();
     return t;
@@ -603,10 +616,10 @@ export class PageBench {
    * draw every frame of animations that the compositor would run alone, at a cost that is the bench's.
    */
   async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<{ time: number; frame: number }> {
-    const timed = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    const timed = await this.overCity(kind, throttle, n);
     const time = await this.busy(timed.cdp, () => this.zoomInOnce(timed.page, throttle, false));
     await timed.page.context().close();
-    const { page } = await this.loaded(kind, throttle, `city-${n}`, () => seededListings(n));
+    const { page } = await this.overCity(kind, throttle, n);
     await this.zoomInOnce(page, throttle, true);
     const frame = await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __frames: boolean };

@@ -234,6 +234,9 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   // The page and the old page over the same listings at each N; and, as an earlier goal had it, the page
   // at the largest N against the old page at 10k.
   const sizes = quick ? [10000] : [10000, 100000];
+  // One listing in view, on both pages: what the framework's own zoom and drag cost, which no page over
+  // it can go below.
+  const all = [1, ...sizes];
   const runs = moveRuns ?? (quick ? 1 : 5);
   const zooms = moveOnly !== 'drag';
   const drags = moveOnly !== 'zoom';
@@ -242,8 +245,8 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const base = before ? 'before' : 'plugin';
   const old = before ? `the page as it was (${before})` : 'bare plug-in';
   const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
-  const page = new Map(sizes.map((n) => [n, samples()]));
-  const former = new Map(sizes.map((n) => [n, samples()]));
+  const page = new Map(all.map((n) => [n, samples()]));
+  const former = new Map(all.map((n) => [n, samples()]));
   // Page and baseline take turns, after one warm-up each, so that a change in the machine's load
   // meanwhile falls on both alike. The one measured first in a turn fares differently from the one
   // after it, so each goes first in every other turn.
@@ -261,7 +264,7 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   };
   for (let i = 0; i <= runs; i++) {
     const first = i % 2 === 1;
-    for (const n of sizes) {
+    for (const n of all) {
       const [p, o] = zooms
         ? await turn(
             first,
@@ -319,6 +322,22 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const out = sizes.flatMap((n) =>
     rows(n, page.get(n) as MoveSamples, former.get(n) as MoveSamples, `${old} at the same N`),
   );
+  // The framework's share: its own zoom step and drag, without a goal. The page's figure at 10k against
+  // this one's baseline is how far below the old page the page could go if its listings cost nothing.
+  const alone = page.get(1) as MoveSamples;
+  const formerAlone = former.get(1) as MoveSamples;
+  const share = (what: 'zoom' | 'drag'): Row => ({
+    case:
+      what === 'zoom'
+        ? `zoom step in: main-thread time over one listing, the framework's own share (page, ${old})`
+        : `300-step touch drag: main-thread time per step over one listing, the framework's own share (page, ${old})`,
+    n: 1,
+    throttle,
+    unit: what === 'zoom' ? 'ms' : 'ms/step',
+    measured: summarize(alone[what]),
+    baseline: summarize(formerAlone[what]),
+  });
+  out.push(share('zoom'), share('drag'));
   const largest = sizes[sizes.length - 1];
   if (largest !== 10000)
     out.push(
