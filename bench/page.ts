@@ -505,8 +505,8 @@ export class PageBench {
     return { page, cdp };
   }
 
-  /** Loads a page of a kind with the listings a move runs over. */
-  private overCity(kind: Kind, throttle: Throttle, n: number) {
+  /** Loads a page of a kind with the listings a zoom step or a drag runs over. */
+  private loadedForMove(kind: Kind, throttle: Throttle, n: number) {
     return this.loaded(kind, throttle, n === 1 ? 'centre-1' : `city-${n}`, () => moveListings(n));
   }
 
@@ -525,7 +525,7 @@ export class PageBench {
    * in ms (wall time is paced by frames and would hide the page's own cost).
    */
   async drag(kind: Kind, n: number, throttle: Throttle = 1, steps = 300): Promise<number> {
-    const { page, cdp } = await this.overCity(kind, throttle, n);
+    const { page, cdp } = await this.loadedForMove(kind, throttle, n);
     const total = await this.busy(cdp, () => this.dragSteps(page, cdp, steps));
     await page.context().close();
     return total / steps;
@@ -595,7 +595,7 @@ export class PageBench {
    * every frame, as for its longest frame), traced in 50 ms windows (scaled by the throttle).
    */
   async traceZoomStep(kind: Kind, n: number, throttle: Throttle, frames = false): Promise<Traced> {
-    const { page, cdp } = await this.overCity(kind, throttle, n);
+    const { page, cdp } = await this.loadedForMove(kind, throttle, n);
     const t = await this.traced(cdp, () => this.zoomInOnce(page, throttle, frames), 50 * throttle);
     await page.context().close();
     return t;
@@ -603,7 +603,7 @@ export class PageBench {
 
   /** A touch drag as drag runs it, traced. */
   async traceDrag(kind: Kind, n: number, throttle: Throttle, steps = 300): Promise<Traced> {
-    const { page, cdp } = await this.overCity(kind, throttle, n);
+    const { page, cdp } = await this.loadedForMove(kind, throttle, n);
     const t = await this.traced(cdp, () => this.dragSteps(page, cdp, steps));
     await page.context().close();
     return t;
@@ -616,10 +616,10 @@ export class PageBench {
    * draw every frame of animations that the compositor would run alone, at a cost that is the bench's.
    */
   async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<{ time: number; frame: number }> {
-    const timed = await this.overCity(kind, throttle, n);
+    const timed = await this.loadedForMove(kind, throttle, n);
     const time = await this.busy(timed.cdp, () => this.zoomInOnce(timed.page, throttle, false));
     await timed.page.context().close();
-    const { page } = await this.overCity(kind, throttle, n);
+    const { page } = await this.loadedForMove(kind, throttle, n);
     await this.zoomInOnce(page, throttle, true);
     const frame = await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __frames: boolean };

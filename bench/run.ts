@@ -322,8 +322,8 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const out = sizes.flatMap((n) =>
     rows(n, page.get(n) as MoveSamples, former.get(n) as MoveSamples, `${old} at the same N`),
   );
-  // The framework's share: its own zoom step and drag, without a goal. The page's figure at 10k against
-  // this one's baseline is how far below the old page the page could go if its listings cost nothing.
+  // The framework's share: its own zoom step and drag, without a goal. The old page's figure here over its
+  // figure at 10k is the lowest ratio a page could reach whose listings cost nothing.
   const alone = page.get(1) as MoveSamples;
   const formerAlone = former.get(1) as MoveSamples;
   const share = (what: 'zoom' | 'drag'): Row => ({
