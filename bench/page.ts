@@ -1,15 +1,17 @@
 // Page cases in headless Chromium: addMarkers at scale, a zoom step and a touch drag over many listings,
 // spreading and collapsing a crowded group, start-up. Each case runs on the map page and on the bare
 // baseline pages, with or without Chromium's CPU throttling.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
+import { buildMapPage } from '../scripts/build-map-page';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { Rng } from '../scripts/samples/rng';
 import { listen, serveFile } from '../scripts/serve';
+import { loadSettings } from '../scripts/settings';
 import { beforeDir } from './before';
 import { repeat, type Summary, summarize } from './stats';
 
@@ -18,6 +20,13 @@ export const START = { latitude: 55.75, longitude: 37.62, zoom: 11, maxZoom: 18,
 const TOWER = { latitude: 55.7525, longitude: 37.6231 };
 /** The page is built without base tiles here, so that every side draws the same layers. */
 export const pageDir = fileURLToPath(new URL('../dist/bench-page', import.meta.url));
+
+/** Builds the map page into pageDir from the sources, without base tiles, as every page case loads it. */
+export async function buildBenchPage(): Promise<void> {
+  rmSync(pageDir, { recursive: true, force: true });
+  mkdirSync(pageDir, { recursive: true });
+  await buildMapPage({ ...loadSettings(), tileUrl: '', tileAttribution: '' }, pageDir);
+}
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const pluginScript = fileURLToPath(
   new URL('../node_modules/leaflet.markercluster/dist/leaflet.markercluster-global.js', import.meta.url),

@@ -1,16 +1,15 @@
 // npm run bench: every case several times in one process, each against a baseline measured in the same
 // run. Prints a table of medians with ranges and ratios, writes bench/results.json and bench/scaling.svg.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { OFF_THREAD_MIN } from '../map_page/src/layer/listing-index';
-import { buildMapPage, LAYER_SCRIPT } from '../scripts/build-map-page';
-import { loadSettings } from '../scripts/settings';
+import { LAYER_SCRIPT } from '../scripts/build-map-page';
 import { buildBefore } from './before';
 import { catalogueRows } from './catalogues';
 import { hullRows, strokeRows } from './hull';
-import { PageBench, pageDir, type Throttle } from './page';
+import { buildBenchPage, PageBench, pageDir, type Throttle } from './page';
 import { chart, type Row, table, writeResults } from './report';
 import { type Summary, summarize } from './stats';
 
@@ -423,9 +422,7 @@ async function pageRows(): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  rmSync(pageDir, { recursive: true, force: true });
-  mkdirSync(pageDir, { recursive: true });
-  await buildMapPage({ ...loadSettings(), tileUrl: '', tileAttribution: '' }, pageDir);
+  await buildBenchPage();
   const rows: Row[] = [];
   if (runs('hull')) rows.push(...hullRows(quick));
   if (runs('stroke')) rows.push(...strokeRows(quick));

@@ -3,11 +3,8 @@
 // each over the same n listings; and the zoom step's task time in 50 ms windows (scaled by the throttle),
 // which shows its phases: the framework's glide, the regrouping at its end, the moves and fades after.
 // TRACE_FRAMES=1 traces the zoom step with a frame requested at every frame, as for its longest frame.
-import { mkdirSync, rmSync } from 'node:fs';
-import { buildMapPage } from '../scripts/build-map-page';
-import { loadSettings } from '../scripts/settings';
 import { buildBefore } from './before';
-import { type Kind, PageBench, pageDir, type Throttle } from './page';
+import { buildBenchPage, type Kind, PageBench, type Throttle } from './page';
 
 const n = Number(process.argv[2] ?? 100000);
 const throttle = Number(process.argv[3] ?? 4) as Throttle;
@@ -15,9 +12,7 @@ const kinds = (process.argv.length > 4 ? process.argv.slice(4) : ['page', 'befor
 
 // Both pages are built from the sources first, as the bench builds them: a trace of an earlier build
 // would show nothing of a change just made.
-rmSync(pageDir, { recursive: true, force: true });
-mkdirSync(pageDir, { recursive: true });
-await buildMapPage({ ...loadSettings(), tileUrl: '', tileAttribution: '' }, pageDir);
+await buildBenchPage();
 if (kinds.includes('before')) await buildBefore();
 const bench = await PageBench.start();
 try {
