@@ -218,6 +218,13 @@ function driverScript(kind: Kind, throttle: Throttle, worker: boolean): string {
   })();`;
 }
 
+/** One zoom step's figures: main-thread time and longest frame in ms, script animations started. */
+export interface ZoomStep {
+  time: number;
+  frame: number;
+  animations: number;
+}
+
 export class PageBench {
   private texts = new Map<string, string>();
 
@@ -623,12 +630,21 @@ export class PageBench {
    * the longest frame meanwhile (the longest gap between animation frames), both in ms. Each on a page
    * of its own: a frame requested at every frame, which the longest frame needs, makes the page's thread
    * draw every frame of animations that the compositor would run alone, at a cost that is the bench's.
+   * The second page also counts the script animations started meanwhile (the icons' moves and fades; the
+   * framework's glide runs as style transitions and is not counted): each animated element costs the
+   * page's thread a style update at the frames where the browser syncs the animation, so the count tells
+   * how much animation a page's figure pays for.
    */
-  async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<{ time: number; frame: number }> {
+  async zoomStep(kind: Kind, n: number, throttle: Throttle = 1): Promise<ZoomStep> {
     const timed = await this.loadedForMove(kind, throttle, n);
     const time = await this.busy(timed.cdp, () => this.zoomInOnce(timed.page, throttle, false));
     await timed.page.context().close();
-    const { page } = await this.loadedForMove(kind, throttle, n);
+    const { page, cdp } = await this.loadedForMove(kind, throttle, n);
+    let animations = 0;
+    cdp.on('Animation.animationStarted', (e) => {
+      if (e.animation.type === 'WebAnimation') animations++;
+    });
+    await cdp.send('Animation.enable');
     await this.zoomInOnce(page, throttle, true);
     const frame = await page.evaluate(() => {
       const w = window as unknown as { __frame: number; __frames: boolean };
@@ -636,7 +652,7 @@ export class PageBench {
       return w.__frame;
     });
     await page.context().close();
-    return { time, frame };
+    return { time, frame, animations };
   }
 
   /**

@@ -213,6 +213,7 @@ async function streamRows(bench: PageBench, throttle: Throttle): Promise<Row[]> 
 interface MoveSamples {
   zoom: number[];
   frame: number[];
+  animations: number[];
   drag: number[];
 }
 
@@ -240,10 +241,10 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const zooms = moveOnly !== 'drag';
   const drags = moveOnly !== 'zoom';
   // Stand-ins for the half of the rows that is not run, filtered out at the end.
-  const unmeasured = { time: 0, frame: 0 };
+  const unmeasured = { time: 0, frame: 0, animations: 0 };
   const base = before ? 'before' : 'plugin';
   const old = before ? `the page as it was (${before})` : 'bare plug-in';
-  const samples = (): MoveSamples => ({ zoom: [], frame: [], drag: [] });
+  const samples = (): MoveSamples => ({ zoom: [], frame: [], animations: [], drag: [] });
   const page = new Map(all.map((n) => [n, samples()]));
   const former = new Map(all.map((n) => [n, samples()]));
   // Page and baseline take turns, after one warm-up each, so that a change in the machine's load
@@ -283,9 +284,11 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
       const theirs = former.get(n) as MoveSamples;
       mine.zoom.push(p.time);
       mine.frame.push(p.frame);
+      mine.animations.push(p.animations);
       mine.drag.push(dp);
       theirs.zoom.push(o.time);
       theirs.frame.push(o.frame);
+      theirs.animations.push(o.animations);
       theirs.drag.push(dold);
     }
   }
@@ -307,6 +310,16 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
       measured: summarize(mine.frame),
       baseline: summarize(theirs.frame),
       goal: 1,
+    },
+    // No goal: what each page animates at the step, which its time pays for. A page that leaves icons
+    // to appear or go without a move or a fade starts fewer.
+    {
+      case: `zoom step in: icon animations started, moves and fades (page at N, ${against})`,
+      n,
+      throttle,
+      unit: 'animations',
+      measured: summarize(mine.animations),
+      baseline: summarize(theirs.animations),
     },
     {
       case: `300-step touch drag: main-thread time per step (page at N, ${against})`,
@@ -340,7 +353,12 @@ async function moveRows(bench: PageBench, throttle: Throttle, before: string | u
   const largest = sizes[sizes.length - 1];
   if (largest !== 10000)
     out.push(
-      ...rows(largest, page.get(largest) as MoveSamples, former.get(10000) as MoveSamples, `${old} at 10k`),
+      ...rows(
+        largest,
+        page.get(largest) as MoveSamples,
+        former.get(10000) as MoveSamples,
+        `${old} at 10k`,
+      ).filter((r) => r.unit !== 'animations'),
     );
   return out.filter((r) => (r.case.startsWith('zoom') ? zooms : drags));
 }
