@@ -48,6 +48,11 @@ function fmt(x: number): string {
   return x.toPrecision(3);
 }
 
+/** An axis label for the power of ten 10^e, written as plainly as it reads: 0.01, 1, 1000. */
+function tick(e: number): string {
+  return e >= 0 ? String(10 ** e) : (10 ** e).toFixed(-e);
+}
+
 function range(s: Summary): string {
   return `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)}, ${s.runs} runs)`;
 }
@@ -126,7 +131,7 @@ export function chart(panels: { title: string; unit: string; across?: string; se
     for (let e = vMin; e <= vMax; e++) {
       const y = sy(10 ** e);
       parts.push(`<line x1="${x0 + pad.l}" x2="${x0 + W - pad.r}" y1="${y}" y2="${y}" stroke="#ddd"/>`);
-      parts.push(`<text x="${x0 + pad.l - 6}" y="${y + 4}" text-anchor="end">${fmt(10 ** e)}</text>`);
+      parts.push(`<text x="${x0 + pad.l - 6}" y="${y + 4}" text-anchor="end">${tick(e)}</text>`);
     }
     const ns = [...new Set(all.map((p) => p.n))].sort((a, b) => a - b);
     for (const n of ns) {
